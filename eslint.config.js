@@ -1,0 +1,67 @@
+import js from '@eslint/js';
+import importX from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+// Import direction: pages -> widgets -> blocs -> repositories -> models / utils.
+// bloc/ and platform/ know nothing of the app.
+const restrictedZones = [
+  { target: './src/bloc', from: './src', except: ['./bloc', './test'] },
+  { target: './src/platform', from: './src', except: ['./platform', './test'] },
+  {
+    target: './src/models',
+    from: ['./src/blocs', './src/repositories', './src/pages', './src/widgets'],
+  },
+  {
+    target: './src/utils',
+    from: ['./src/blocs', './src/repositories', './src/pages', './src/widgets'],
+  },
+  { target: './src/repositories', from: ['./src/blocs', './src/pages', './src/widgets'] },
+  { target: './src/blocs', from: ['./src/pages', './src/widgets'] },
+  { target: './src/widgets', from: ['./src/pages'] },
+];
+
+export default tseslint.config(
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'coverage/**',
+      'test-results/**',
+      'playwright-report/**',
+      'data/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: {
+        projectService: true,
+        tsconfigRootDir: import.meta.dirname,
+      },
+      globals: { ...globals.browser, ...globals.node },
+    },
+    plugins: { 'import-x': importX, 'react-hooks': reactHooks },
+    settings: {
+      'import-x/resolver': { typescript: true, node: true },
+    },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': ['error', { zones: restrictedZones }],
+    },
+  },
+  {
+    files: ['**/*.js', '**/*.mjs'],
+    ...tseslint.configs.disableTypeChecked,
+  },
+);

@@ -1,0 +1,107 @@
+import { useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import type { Bloc } from './bloc';
+
+export type Condition<S> = (previous: S, current: S) => boolean;
+
+interface BuiltStore<S> {
+  readonly subscribe: (onChange: () => void) => () => void;
+  readonly snapshot: () => S;
+}
+
+function builtStore<S>(
+  bloc: Bloc<unknown, S>,
+  when: { readonly current: Condition<S> | undefined },
+): BuiltStore<S> {
+  let built = bloc.state;
+  let previous = bloc.state;
+  return {
+    subscribe: (onChange) => {
+      // A state emitted before the subscription is built right away.
+      if (bloc.state !== previous) {
+        previous = bloc.state;
+        built = bloc.state;
+      }
+      const sub = bloc.stream.subscribe((state) => {
+        const buildWhen = when.current;
+        const build = buildWhen ? buildWhen(previous, state) : true;
+        previous = state;
+        if (build) {
+          built = state;
+          onChange();
+        }
+      });
+      return () => sub.unsubscribe();
+    },
+    snapshot: () => built,
+  };
+}
+
+/** The bloc's state, re-rendering for delivered states that pass `buildWhen`. */
+export function useBlocState<S>(bloc: Bloc<unknown, S>, buildWhen?: Condition<S>): S {
+  const whenRef = useRef(buildWhen);
+  useLayoutEffect(() => {
+    whenRef.current = buildWhen;
+  });
+  // The ref is read only inside the subscription callback, never while rendering.
+  // eslint-disable-next-line react-hooks/refs
+  const store = useMemo(() => builtStore(bloc, whenRef), [bloc]);
+  return useSyncExternalStore(store.subscribe, store.snapshot);
+}
+
+/** Runs `listener` for states delivered after subscribing that pass `listenWhen`. */
+export function useBlocListener<S>(
+  bloc: Bloc<unknown, S>,
+  listener: (state: S) => void,
+  listenWhen?: Condition<S>,
+): void {
+  const latest = useRef({ listener, listenWhen });
+  useLayoutEffect(() => {
+    latest.current = { listener, listenWhen };
+  });
+  // What this render saw: a state emitted between render and subscription
+  // counts as delivered after subscribing.
+  const stateAtRender = bloc.state;
+  useLayoutEffect(() => {
+    let previous = stateAtRender;
+    const deliver = (state: S): void => {
+      const { listener: run, listenWhen: when } = latest.current;
+      const listen = when ? when(previous, state) : true;
+      previous = state;
+      if (listen) run(state);
+    };
+    if (bloc.state !== previous) deliver(bloc.state);
+    const sub = bloc.stream.subscribe(deliver);
+    return () => sub.unsubscribe();
+    // Only a new bloc resubscribes; stateAtRender belongs to that render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [bloc]);
+}
+
+export function BlocBuilder<S>(props: {
+  readonly bloc: Bloc<unknown, S>;
+  readonly buildWhen?: Condition<S>;
+  readonly builder: (state: S) => ReactNode;
+}): ReactNode {
+  return props.builder(useBlocState(props.bloc, props.buildWhen));
+}
+
+export function BlocListener<S>(props: {
+  readonly bloc: Bloc<unknown, S>;
+  readonly listenWhen?: Condition<S>;
+  readonly listener: (state: S) => void;
+  readonly children?: ReactNode;
+}): ReactNode {
+  useBlocListener(props.bloc, props.listener, props.listenWhen);
+  return props.children;
+}
+
+export function BlocConsumer<S>(props: {
+  readonly bloc: Bloc<unknown, S>;
+  readonly buildWhen?: Condition<S>;
+  readonly listenWhen?: Condition<S>;
+  readonly listener: (state: S) => void;
+  readonly builder: (state: S) => ReactNode;
+}): ReactNode {
+  useBlocListener(props.bloc, props.listener, props.listenWhen);
+  return props.builder(useBlocState(props.bloc, props.buildWhen));
+}
