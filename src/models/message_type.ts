@@ -1,0 +1,4 @@
+export enum MessageType {
+  info = 'info',
+  error = 'error',
+}
