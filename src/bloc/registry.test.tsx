@@ -1,0 +1,124 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { Bloc } from './bloc';
+import { BlocConsumer, useBlocState } from './builders';
+import { BlocProvider, Provider, register, useBloc, useLookup } from './registry';
+
+class Counter extends Bloc<number, number> {
+  static created = 0;
+  constructor(initial = 0) {
+    super(initial);
+    Counter.created++;
+  }
+  protected override async *mapEventToState(
+    event: number,
+  ): AsyncGenerator<number, void, undefined> {
+    yield event;
+  }
+}
+
+class Other {}
+
+function Show(): React.ReactNode {
+  const bloc = useBloc(Counter);
+  return <span>count {useBlocState(bloc)}</span>;
+}
+
+describe('registration by type', () => {
+  it('creates an instance at its first lookup only', () => {
+    Counter.created = 0;
+    render(
+      <Provider registrations={[register(Counter, () => new Counter(3))]}>
+        <span>no lookup</span>
+      </Provider>,
+    );
+    expect(Counter.created).toBe(0);
+    render(
+      <Provider registrations={[register(Counter, () => new Counter(3))]}>
+        <Show />
+        <Show />
+      </Provider>,
+    );
+    expect(Counter.created).toBe(1);
+    expect(screen.getAllByText('count 3')).toHaveLength(2);
+  });
+
+  it('finds the nearest registration and names an unregistered type', () => {
+    function Lookup(): React.ReactNode {
+      useLookup(Other);
+      return null;
+    }
+    const inner = new Counter(2);
+    render(
+      <BlocProvider type={Counter} create={() => new Counter(1)}>
+        <BlocProvider type={Counter} value={inner}>
+          <Show />
+        </BlocProvider>
+      </BlocProvider>,
+    );
+    expect(screen.getByText('count 2')).toBeInTheDocument();
+    expect(() => render(<Lookup />)).toThrow('No Other is registered');
+  });
+
+  it('closes the machines it created when removed, but not given ones', () => {
+    let created: Counter | undefined;
+    const given = new Counter();
+    function Grab(): React.ReactNode {
+      created = useBloc(Counter);
+      return null;
+    }
+    const view = render(
+      <BlocProvider type={Counter} create={() => new Counter()}>
+        <Grab />
+      </BlocProvider>,
+    );
+    view.unmount();
+    expect(created?.isClosed).toBe(true);
+    render(
+      <BlocProvider type={Counter} value={given}>
+        <Grab />
+      </BlocProvider>,
+    ).unmount();
+    expect(given.isClosed).toBe(false);
+  });
+});
+
+describe('BlocConsumer', () => {
+  it('listens only to delivered states that pass its condition and builds by buildWhen', async () => {
+    const bloc = new Counter();
+    const heard: number[] = [];
+    function View(): React.ReactNode {
+      return (
+        <BlocConsumer
+          bloc={bloc}
+          listenWhen={(prev, cur) => cur > prev}
+          listener={(s) => heard.push(s)}
+          buildWhen={(_, cur) => cur % 2 === 0}
+          builder={(s) => <b>built {s}</b>}
+        />
+      );
+    }
+    render(<View />);
+    for (const n of [1, 2, 1, 5]) {
+      await act(async () => {
+        bloc.add(n);
+        await bloc.whenIdle();
+      });
+    }
+    expect(heard).toEqual([1, 2, 5]);
+    expect(screen.getByText(/built/)).toHaveTextContent('built 2');
+  });
+
+  it('hears a first emission equal to the state it was built with', async () => {
+    const bloc = new Counter(7);
+    bloc.add(7);
+    const heard: number[] = [];
+    render(
+      <BlocConsumer bloc={bloc} listener={(s) => heard.push(s)} builder={(s) => <i>{s}</i>} />,
+    );
+    await act(async () => {
+      await bloc.whenIdle();
+    });
+    expect(heard).toEqual([7]);
+  });
+});
