@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Bloc } from './bloc';
 import { BlocConsumer, useBlocState } from './builders';
@@ -61,10 +62,13 @@ describe('registration by type', () => {
   });
 
   it('closes the machines it created when removed, but not given ones', () => {
-    let created: Counter | undefined;
+    const grabbed: Counter[] = [];
     const given = new Counter();
     function Grab(): React.ReactNode {
-      created = useBloc(Counter);
+      const bloc = useBloc(Counter);
+      useEffect(() => {
+        grabbed.push(bloc);
+      }, [bloc]);
       return null;
     }
     const view = render(
@@ -73,7 +77,7 @@ describe('registration by type', () => {
       </BlocProvider>,
     );
     view.unmount();
-    expect(created?.isClosed).toBe(true);
+    expect(grabbed[0]?.isClosed).toBe(true);
     render(
       <BlocProvider type={Counter} value={given}>
         <Grab />
