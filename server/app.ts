@@ -1,0 +1,305 @@
+/**
+ * The reference household server: GraphQL at `/graphql` (graphql-yoga over SQLite), and the
+ * built client from `dist/` at `/`.
+ *
+ *     const server = createHouseholdServer(readSettings());
+ *     const { url } = await server.listen();
+ *     …
+ *     await server.close();
+ */
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  GraphQLError,
+  getOperationAST,
+  Kind,
+  type DocumentNode,
+  type FragmentDefinitionNode,
+  type SelectionSetNode,
+} from 'graphql';
+import { createSchema, createYoga, type Plugin } from 'graphql-yoga';
+import { AccessTokens, SIGNATURE_ERROR, findUserByName, loadJwtSecret, type UserRow } from './auth';
+import { Board } from './board';
+import { openDatabase, type Db } from './db';
+import { Inventory } from './inventory';
+import { DeviceSimulator, Devices, WATERING_DEVICE_ID } from './iot';
+import { requireUser, resolvers, type AuthState, type ServerContext } from './resolvers';
+import { DEMO_USERNAME, seed } from './seed';
+import { assertSafeToListen, type Settings } from './settings';
+import { serveStatic } from './static_files';
+
+/** The schema's SDL text (`server/schema.graphql`). */
+export const typeDefs: string = fs.readFileSync(
+  path.join(path.dirname(fileURLToPath(import.meta.url)), 'schema.graphql'),
+  'utf8',
+);
+
+/** One GraphQL request as the server received it. */
+export interface GraphQLRequestRecord {
+  operationName: string | null;
+  query: string;
+  variables: Record<string, unknown> | null;
+  authorization: string | null;
+}
+
+export interface HouseholdServerOptions {
+  /** Called with every GraphQL request, in order of arrival (tests record them). */
+  onRequest?: (request: GraphQLRequestRecord) => void;
+}
+
+export interface HouseholdServer {
+  readonly settings: Readonly<Settings>;
+  /** The open database. */
+  readonly db: Db;
+  readonly inventory: Inventory;
+  readonly board: Board;
+  readonly devices: Devices;
+  readonly simulator: DeviceSimulator;
+  /** Node request listener: GraphQL at `/graphql`, the built client elsewhere. */
+  readonly handler: http.RequestListener;
+  /** Starts listening (default: the settings' host and port); answers the GraphQL address. */
+  listen(port?: number, host?: string): Promise<{ url: string; host: string; port: number }>;
+  /** Signs an access token as the server does (default: the demo user, the configured lifetime). */
+  signAccessToken(options?: {
+    username?: string;
+    expiresInSeconds?: number;
+    secret?: string;
+  }): Promise<string>;
+  /** Stops the simulator and the listener (dropping open connections) and closes the database. */
+  close(): Promise<void>;
+}
+
+const PUBLIC_FIELDS = new Set(['tokenAuth', 'refreshToken', '__typename', '__schema', '__type']);
+
+/** The root field names an operation selects (fragments included). */
+function rootFieldNames(
+  document: DocumentNode,
+  operationName: string | null | undefined,
+): string[] {
+  const operation = getOperationAST(document, operationName ?? undefined);
+  if (!operation) return [];
+  const fragments = new Map<string, FragmentDefinitionNode>();
+  for (const definition of document.definitions) {
+    if (definition.kind === Kind.FRAGMENT_DEFINITION)
+      fragments.set(definition.name.value, definition);
+  }
+  const names: string[] = [];
+  const seen = new Set<string>();
+  const visit = (selectionSet: SelectionSetNode): void => {
+    for (const selection of selectionSet.selections) {
+      if (selection.kind === Kind.FIELD) {
+        names.push(selection.name.value);
+      } else if (selection.kind === Kind.INLINE_FRAGMENT) {
+        visit(selection.selectionSet);
+      } else {
+        const fragment = fragments.get(selection.name.value);
+        if (fragment && !seen.has(fragment.name.value)) {
+          seen.add(fragment.name.value);
+          visit(fragment.selectionSet);
+        }
+      }
+    }
+  };
+  visit(operation.selectionSet);
+  return names;
+}
+
+/**
+ * Refuses an operation as a whole (one error, nothing executed) when it selects any field that
+ * needs a signed-in user and the request has none. The resolvers check again.
+ */
+function signInRequiredPlugin(): Plugin<ServerContext> {
+  return {
+    onExecute({ args, setResultAndStopExecution }) {
+      const ctx = args.contextValue as ServerContext;
+      if (ctx.auth.kind === 'user') return;
+      const document = args.document as DocumentNode;
+      const operationName = args.operationName as string | null | undefined;
+      const needsUser = rootFieldNames(document, operationName).some(
+        (name) => !PUBLIC_FIELDS.has(name),
+      );
+      if (!needsUser) return;
+      try {
+        requireUser(ctx);
+      } catch (error) {
+        setResultAndStopExecution({ errors: [error as never] });
+      }
+    },
+  };
+}
+
+function recordRequestsPlugin(onRequest: (request: GraphQLRequestRecord) => void): Plugin {
+  return {
+    onParams({ params, request }) {
+      onRequest({
+        operationName: params.operationName ?? null,
+        query: params.query ?? '',
+        variables: (params.variables as Record<string, unknown> | undefined) ?? null,
+        authorization: request.headers.get('authorization'),
+      });
+    },
+  };
+}
+
+/** Reads "Authorization: JWT <token>" (or "Bearer <token>"); "JWT null" or none is anonymous. */
+async function authenticate(
+  db: Db,
+  tokens: AccessTokens,
+  header: string | null,
+): Promise<AuthState> {
+  const match = /^\s*(?:JWT|Bearer)\s+(\S*)\s*$/i.exec(header ?? '');
+  const token = match?.[1];
+  if (
+    header === null ||
+    header.trim() === '' ||
+    token === 'null' ||
+    token === 'undefined' ||
+    token === ''
+  ) {
+    return { kind: 'anonymous' };
+  }
+  if (token === undefined) return { kind: 'anonymous' };
+  try {
+    return { kind: 'user', user: await tokens.verify(db, token) };
+  } catch (error) {
+    return {
+      kind: 'refused',
+      error: error instanceof GraphQLError ? error : new GraphQLError(SIGNATURE_ERROR),
+    };
+  }
+}
+
+/** Builds the household server: opens and migrates the database, seeds it, starts the simulator. */
+export function createHouseholdServer(
+  settings: Settings,
+  options: HouseholdServerOptions = {},
+): HouseholdServer {
+  const db = openDatabase(settings.dbPath);
+  try {
+    if (settings.seed !== 'none') {
+      seed(db, { demoPassword: settings.demoPassword, large: settings.seed === 'large' });
+    }
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const tokens = new AccessTokens(loadJwtSecret(db, settings.jwtSecret));
+  const inventory = new Inventory(db);
+  const board = new Board(db);
+  const devices = new Devices(db);
+  devices.ensureWateringDevice(settings.simOnline);
+  const simulator = new DeviceSimulator(devices, settings.simIntervalSeconds, WATERING_DEVICE_ID);
+
+  const plugins: Plugin[] = [signInRequiredPlugin() as Plugin];
+  if (options.onRequest) plugins.push(recordRequestsPlugin(options.onRequest));
+
+  const yoga = createYoga({
+    schema: createSchema<ServerContext>({ typeDefs, resolvers }),
+    graphqlEndpoint: '/graphql',
+    healthCheckEndpoint: '/health',
+    // GraphiQL would load its code from a CDN; the landing page is of no use here.
+    graphiql: false,
+    landingPage: false,
+    multipart: false,
+    maxRequestBodySize: 1_000_000,
+    cors: (request) => {
+      const origin = request.headers.get('origin');
+      if (origin === null || !settings.corsOrigins.includes(origin)) return false;
+      return {
+        origin: [origin],
+        credentials: false,
+        methods: ['GET', 'POST', 'OPTIONS'],
+        allowedHeaders: ['Content-Type', 'Authorization'],
+        maxAge: 600,
+      };
+    },
+    logging: settings.verbose ? 'info' : 'error',
+    plugins,
+    context: async ({ request }): Promise<ServerContext> => ({
+      db,
+      inventory,
+      board,
+      devices,
+      simulator,
+      tokens,
+      accessTtlSeconds: settings.accessTtlSeconds,
+      refreshTtlSeconds: settings.refreshTtlSeconds,
+      auth: await authenticate(db, tokens, request.headers.get('authorization')),
+    }),
+  });
+
+  const handler: http.RequestListener = (req, res) => {
+    const pathname = (req.url ?? '/').split('?')[0];
+    if (pathname === '/graphql' || pathname === '/health') {
+      void yoga(req, res);
+      return;
+    }
+    if (!serveStatic(settings.distDir, req, res)) {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end(
+        'Veskari household server: GraphQL is at /graphql. No built client (run npm run build).\n',
+      );
+    }
+  };
+
+  const httpServer = http.createServer(handler);
+  let listening = false;
+  let closed = false;
+  simulator.start();
+
+  return {
+    settings,
+    db,
+    inventory,
+    board,
+    devices,
+    simulator,
+    handler,
+
+    async listen(port = settings.port, host = settings.host) {
+      assertSafeToListen(host, settings.demoPassword);
+      await new Promise<void>((resolve, reject) => {
+        httpServer.once('error', reject);
+        httpServer.listen(port, host, () => {
+          httpServer.off('error', reject);
+          resolve();
+        });
+      });
+      listening = true;
+      const address = httpServer.address() as AddressInfo;
+      const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+      return {
+        url: `http://${shownHost}:${address.port}/graphql`,
+        host: address.address,
+        port: address.port,
+      };
+    },
+
+    async signAccessToken(opts = {}) {
+      const username = opts.username ?? DEMO_USERNAME;
+      const user: UserRow | undefined = findUserByName(db, username);
+      const signer = opts.secret === undefined ? tokens : new AccessTokens(opts.secret);
+      return signer.sign(
+        user ?? { id: 0, username },
+        opts.expiresInSeconds ?? settings.accessTtlSeconds,
+      );
+    },
+
+    async close() {
+      if (closed) return;
+      closed = true;
+      simulator.stop();
+      if (listening) {
+        await new Promise<void>((resolve) => {
+          httpServer.close(() => resolve());
+          httpServer.closeAllConnections();
+        });
+      }
+      await yoga.dispose();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,184 @@
+/**
+ * Settings of the reference household server, read from environment variables.
+ *
+ * Every setting has a safe default: the server listens on loopback only, keeps its data in
+ * `data/veskari.db` under the repository, generates its token secret once and keeps it in the
+ * database, and allows no cross-origin requests. `server/README.md` lists the variables.
+ */
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Which demo data the seed lays: none, the demo household, or the demo and the large household. */
+export type SeedKind = 'none' | 'demo' | 'large';
+
+export interface Settings {
+  /** Interface to listen on (`VESKARI_HOST`). */
+  host: string;
+  /** TCP port (`VESKARI_PORT`); 0 picks a free one. */
+  port: number;
+  /** SQLite database file, or ":memory:" (`VESKARI_DB`). */
+  dbPath: string;
+  /** Secret for signing access tokens (`VESKARI_JWT_SECRET`); absent: generated once and kept in the database. */
+  jwtSecret: string | undefined;
+  /** Lifetime of an access token in seconds (`VESKARI_ACCESS_TTL`). */
+  accessTtlSeconds: number;
+  /** Lifetime of a refresh token in seconds (`VESKARI_REFRESH_TTL`). */
+  refreshTtlSeconds: number;
+  /** Password of the demo account "demo" (`VESKARI_DEMO_PASSWORD`). */
+  demoPassword: string;
+  /** Seconds between two readings of the simulated watering device (`VESKARI_SIM_INTERVAL`); 0 records no periodic readings. */
+  simIntervalSeconds: number;
+  /** Whether the simulated device is online at start (`VESKARI_SIM_ONLINE`). */
+  simOnline: boolean;
+  /** Origins allowed to make cross-origin requests (`VESKARI_CORS_ORIGINS`, comma-separated). */
+  corsOrigins: string[];
+  /** Demo data laid at start (`VESKARI_SEED`: "demo", "large" or "none"). */
+  seed: SeedKind;
+  /** Folder of the built client served at `/` (`VESKARI_DIST`). */
+  distDir: string;
+  /** Log each request's errors and the start-up lines (off in tests). */
+  verbose: boolean;
+}
+
+/** The repository's root folder (the parent of `server/`). */
+export const repositoryRoot: string = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+);
+
+export const DEFAULT_DEMO_PASSWORD = 'veskari-demo';
+
+/** The defaults, used for every variable that is unset or empty. */
+export const defaultSettings: Readonly<Settings> = Object.freeze({
+  host: '127.0.0.1',
+  port: 8080,
+  dbPath: path.join(repositoryRoot, 'data', 'veskari.db'),
+  jwtSecret: undefined,
+  accessTtlSeconds: 300,
+  refreshTtlSeconds: 7 * 24 * 3600,
+  demoPassword: DEFAULT_DEMO_PASSWORD,
+  simIntervalSeconds: 5,
+  simOnline: true,
+  corsOrigins: [],
+  seed: 'demo',
+  distDir: path.join(repositoryRoot, 'dist'),
+  verbose: true,
+});
+
+/** A setting that cannot be used; the message names the variable. */
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+function integer(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  const text = env[name]?.trim();
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d+$/.test(text)) throw new SettingsError(`${name} must be a whole number, got "${text}"`);
+  const value = Number(text);
+  if (value < min || value > max)
+    throw new SettingsError(`${name} must be between ${min} and ${max}, got ${value}`);
+  return value;
+}
+
+function boolean(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const text = env[name]?.trim().toLowerCase();
+  if (text === undefined || text === '') return fallback;
+  if (['1', 'true', 'yes', 'on', 'online'].includes(text)) return true;
+  if (['0', 'false', 'no', 'off', 'offline'].includes(text)) return false;
+  throw new SettingsError(`${name} must be true or false, got "${text}"`);
+}
+
+function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const value = env[name];
+  return value === undefined || value === '' ? undefined : value;
+}
+
+/** Minimum length of `VESKARI_JWT_SECRET` (a shorter secret can be guessed). */
+export const MIN_SECRET_LENGTH = 32;
+
+/** Reads the settings from `env` (the process environment by default); throws `SettingsError` on a bad value. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const seedText = (text(env, 'VESKARI_SEED') ?? 'demo').toLowerCase();
+  if (seedText !== 'demo' && seedText !== 'large' && seedText !== 'none') {
+    throw new SettingsError(`VESKARI_SEED must be "demo", "large" or "none", got "${seedText}"`);
+  }
+  const jwtSecret = text(env, 'VESKARI_JWT_SECRET');
+  if (jwtSecret !== undefined && jwtSecret.length < MIN_SECRET_LENGTH) {
+    throw new SettingsError(
+      `VESKARI_JWT_SECRET must be at least ${MIN_SECRET_LENGTH} characters long`,
+    );
+  }
+  const corsOrigins = (text(env, 'VESKARI_CORS_ORIGINS') ?? '')
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/+$/, ''))
+    .filter((origin) => origin !== '');
+  for (const origin of corsOrigins) {
+    if (!/^https?:\/\/[^/\s]+$/.test(origin)) {
+      throw new SettingsError(
+        `VESKARI_CORS_ORIGINS: "${origin}" is not an origin such as https://example.com:8443`,
+      );
+    }
+  }
+  return {
+    host: text(env, 'VESKARI_HOST')?.trim() ?? defaultSettings.host,
+    port: integer(env, 'VESKARI_PORT', defaultSettings.port, 0, 65535),
+    dbPath: text(env, 'VESKARI_DB') ?? defaultSettings.dbPath,
+    jwtSecret,
+    accessTtlSeconds: integer(
+      env,
+      'VESKARI_ACCESS_TTL',
+      defaultSettings.accessTtlSeconds,
+      1,
+      365 * 24 * 3600,
+    ),
+    refreshTtlSeconds: integer(
+      env,
+      'VESKARI_REFRESH_TTL',
+      defaultSettings.refreshTtlSeconds,
+      1,
+      10 * 365 * 24 * 3600,
+    ),
+    demoPassword: text(env, 'VESKARI_DEMO_PASSWORD') ?? defaultSettings.demoPassword,
+    simIntervalSeconds: integer(
+      env,
+      'VESKARI_SIM_INTERVAL',
+      defaultSettings.simIntervalSeconds,
+      0,
+      24 * 3600,
+    ),
+    simOnline: boolean(env, 'VESKARI_SIM_ONLINE', defaultSettings.simOnline),
+    corsOrigins,
+    seed: seedText,
+    distDir: text(env, 'VESKARI_DIST') ?? defaultSettings.distDir,
+    verbose: defaultSettings.verbose,
+  };
+}
+
+/** True for host names that reach only this machine. */
+export function isLoopbackHost(host: string): boolean {
+  const name = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
+  return name === 'localhost' || name === '::1' || /^127(\.\d{1,3}){3}$/.test(name);
+}
+
+/**
+ * Refuses (throws `SettingsError`) to listen beyond loopback while the demo account has the
+ * well-known default password: anyone on the network could sign in.
+ */
+export function assertSafeToListen(host: string, demoPassword: string): void {
+  if (!isLoopbackHost(host) && demoPassword === DEFAULT_DEMO_PASSWORD) {
+    throw new SettingsError(
+      `refusing to listen on ${host}: the demo account "demo" still has the default password ` +
+        `"${DEFAULT_DEMO_PASSWORD}", which anyone on the network could use. ` +
+        'Set VESKARI_DEMO_PASSWORD to a password of your own, or listen on 127.0.0.1.',
+    );
+  }
+}
