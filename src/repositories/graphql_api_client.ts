@@ -1,0 +1,230 @@
+import {
+  ApolloClient,
+  ApolloLink,
+  CombinedGraphQLErrors,
+  HttpLink,
+  InMemoryCache,
+  type DocumentNode,
+  type OperationVariables,
+} from '@apollo/client';
+import { SetContextLink } from '@apollo/client/link/context';
+import { unknownErrorMessage } from '../models/error_message';
+import { Logger } from '../platform/logger';
+import type { PreferenceStore } from '../platform/preferences';
+
+/** The client's one error kind: `message` is a sentence for the user. */
+export class GraphQLApiException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'GraphQLApiException';
+  }
+}
+
+/** What the client asks of `UserRepository`: renew the stored access token. */
+export interface TokenRefresher {
+  refreshToken(): Promise<void>;
+}
+
+export type QueryOptions<
+  TData = Record<string, unknown>,
+  TVariables extends OperationVariables = OperationVariables,
+> = ApolloClient.QueryOptions<TData, TVariables>;
+
+export type MutationOptions<
+  TData = Record<string, unknown>,
+  TVariables extends OperationVariables = OperationVariables,
+> = ApolloClient.MutateOptions<TData, TVariables>;
+
+/** What `query` and `mutate` answer on success. */
+export interface GraphQLResult<TData> {
+  readonly data: TData;
+}
+
+export const networkErrorMessage = '网络连接出错，请稍后再试';
+export const signatureErrorMessage = '认证出错，请稍后再试';
+
+// A token counts as expired this many seconds before its "exp".
+const expiryMarginSeconds = 30;
+
+let processClient: ApolloClient | undefined;
+let processLog: Logger | undefined;
+
+function log(): Logger {
+  processLog ??= Logger.get('GraphQLApiClient');
+  return processLog;
+}
+
+/**
+ * The one gateway to the household server: checks the access token before each request,
+ * has `UserRepository` renew it when needed, and turns failures into `GraphQLApiException`.
+ */
+export class GraphQLApiClient {
+  /** Set right after construction; renews the token. */
+  userRepository: TokenRefresher | undefined;
+
+  constructor(private readonly store: Promise<PreferenceStore>) {}
+
+  /** The process-wide Apollo client, absent until the first `initailize`. */
+  static get client(): ApolloClient | undefined {
+    return processClient;
+  }
+
+  /** Drops the process-wide client, so that a test starts as a fresh process would. */
+  static resetForTests(): void {
+    processClient = undefined;
+  }
+
+  /** Connects the process-wide client (with a fresh cache) to `apiUrl`; false on failure. */
+  initailize(apiUrl: string): boolean {
+    try {
+      const authLink = new SetContextLink(async (previous) => ({
+        headers: {
+          ...(previous.headers as Record<string, string> | undefined),
+          Authorization: `JWT ${(await this.token) ?? 'null'}`,
+        },
+      }));
+      // Send each document as the text written in the code, not Apollo's reprint of it (which
+      // would carry the `__typename` fields the cache adds).
+      const httpLink = new HttpLink({
+        uri: apiUrl,
+        print: (ast, print) => (ast as DocumentNode).loc?.source.body ?? print(ast),
+      });
+      const client = new ApolloClient({
+        link: ApolloLink.from([authLink, httpLink]),
+        cache: new InMemoryCache(),
+      });
+      processClient = client;
+      log().fine(`GraphQLClient initailized with url ${apiUrl}`);
+      return true;
+    } catch (error) {
+      log().severe(`GraphQLClient cannot be initailized with url ${apiUrl}`, error);
+      return false;
+    }
+  }
+
+  /** The stored access token, if any. */
+  get token(): Promise<string | undefined> {
+    return this.store.then((store) => store.getString('token'));
+  }
+
+  async query<
+    TData = Record<string, unknown>,
+    TVariables extends OperationVariables = OperationVariables,
+  >(options: QueryOptions<TData, TVariables>): Promise<GraphQLResult<TData>> {
+    await this.ensureToken();
+    const client = requireClient();
+    return this.send(() => client.query<TData, TVariables>(options));
+  }
+
+  async mutate<
+    TData = Record<string, unknown>,
+    TVariables extends OperationVariables = OperationVariables,
+  >(options: MutationOptions<TData, TVariables>): Promise<GraphQLResult<TData>> {
+    await this.ensureToken();
+    const client = requireClient();
+    return this.send(() => client.mutate<TData, TVariables>(options));
+  }
+
+  /** Valid until 30 seconds before the token's expiry; any doubt answers false. */
+  async _isTokenValid(): Promise<boolean> {
+    try {
+      return GraphQLApiClient._isTokenValidAt(await this.token, Date.now());
+    } catch {
+      return false;
+    }
+  }
+
+  static _isTokenValidAt(token: string | undefined, nowMs: number): boolean {
+    try {
+      if (token === undefined) return false;
+      const exp = GraphQLApiClient._parseJwt(token).exp;
+      if (typeof exp !== 'number' || !Number.isInteger(exp)) return false;
+      const now = Math.trunc(nowMs / 1000);
+      return now < exp - expiryMarginSeconds;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The payload of a JSON Web Token (not verified: only the server can). */
+  static _parseJwt(token: string): Record<string, unknown> {
+    const parts = token.split('.');
+    if (parts.length !== 3) throw new Error('invalid token');
+    const payload: unknown = JSON.parse(GraphQLApiClient._decodeBase64(parts[1] as string));
+    if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
+      throw new Error('invalid payload');
+    }
+    return payload as Record<string, unknown>;
+  }
+
+  /** base64url without its trailing "=" padding, decoded as UTF-8. */
+  static _decodeBase64(text: string): string {
+    let output = text.replace(/-/g, '+').replace(/_/g, '/');
+    switch (output.length % 4) {
+      case 0:
+        break;
+      case 2:
+        output += '==';
+        break;
+      case 3:
+        output += '=';
+        break;
+      default:
+        throw new Error('Illegal base64url string');
+    }
+    if (!/^[A-Za-z0-9+/]*={0,2}$/.test(output)) throw new Error('Illegal base64url string');
+    const binary = atob(output);
+    const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  }
+
+  /** Always raises: the network sentence, the signature sentence, or the server's first message. */
+  _handleErrors(error: unknown): never {
+    if (!CombinedGraphQLErrors.is(error)) {
+      log().warning('request failed below GraphQL', error);
+      throw new GraphQLApiException(networkErrorMessage);
+    }
+    for (const graphQLError of error.errors) {
+      if (String(graphQLError.message).toLowerCase().includes('error decoding signature')) {
+        this._clearToken().catch((clearError: unknown) => {
+          log().severe('clear token failed', clearError);
+        });
+        throw new GraphQLApiException(signatureErrorMessage);
+      }
+    }
+    const first = error.errors[0]?.message;
+    throw new GraphQLApiException(
+      typeof first === 'string' && first.trim() !== '' ? first : unknownErrorMessage,
+    );
+  }
+
+  async _clearToken(): Promise<void> {
+    const store = await this.store;
+    await store.remove('token');
+    log().fine('clear token');
+  }
+
+  private async ensureToken(): Promise<void> {
+    if (await this._isTokenValid()) return;
+    if (!this.userRepository) throw new Error('GraphQLApiClient.userRepository is not linked');
+    await this.userRepository.refreshToken();
+  }
+
+  private async send<TData>(
+    run: () => Promise<{ data?: unknown; error?: unknown }>,
+  ): Promise<GraphQLResult<TData>> {
+    let result: { data?: unknown; error?: unknown };
+    try {
+      result = await run();
+    } catch (error) {
+      this._handleErrors(error);
+    }
+    if (result.error !== undefined) this._handleErrors(result.error);
+    return { data: result.data as TData };
+  }
+}
+
+function requireClient(): ApolloClient {
+  if (!processClient) throw new Error('GraphQLApiClient.initailize was not called');
+  return processClient;
+}

@@ -1,0 +1,171 @@
+import { CombinedGraphQLErrors, gql } from '@apollo/client';
+import { User } from '../models/user';
+import { Logger } from '../platform/logger';
+import type { PreferenceStore } from '../platform/preferences';
+import { GraphQLApiClient } from './graphql_api_client';
+
+/** A sign-in problem; `message` is a sentence for the user. */
+export class AuthenticationException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AuthenticationException';
+  }
+}
+
+/**
+ * What the repository needs of `AuthenticationBloc`: a way to send it `AuthenticationLogout`.
+ * (Repositories do not import machines; the machine implements this.)
+ */
+export interface AuthenticationLogoutTarget {
+  /** Sends `AuthenticationLogout` to the machine. */
+  addLogout(): void;
+}
+
+export const userDocuments = {
+  tokenAuth: gql`
+    mutation tokenAuth($username: String!, $password: String!) {
+      tokenAuth(username: $username, password: $password) {
+        token
+        refreshToken
+      }
+    }
+  `,
+  refreshToken: gql`
+    mutation refreshToken($token: String!) {
+      refreshToken(refreshToken: $token) {
+        token
+      }
+    }
+  `,
+  me: gql`
+    query me {
+      me {
+        username
+        email
+      }
+    }
+  `,
+};
+
+export const signInNetworkErrorMessage = '网络异常，请稍后再试';
+export const refreshRefusedMessage = '登录验证失败，请重新登录';
+
+const log = Logger.get('UserRepository');
+
+function requireClient() {
+  const client = GraphQLApiClient.client;
+  if (!client) throw new Error('GraphQLApiClient.initailize was not called');
+  return client;
+}
+
+function readText(value: unknown, path: string): string {
+  if (typeof value !== 'string') throw new TypeError(`${path}: expected a string`);
+  return value;
+}
+
+function field(value: unknown, key: string): unknown {
+  return typeof value === 'object' && value !== null
+    ? (value as Record<string, unknown>)[key]
+    : undefined;
+}
+
+/** Sign-in, the two tokens, the signed-in user and sign-out. */
+export class UserRepository {
+  /** Set by the home shell while the machine is in its initial state. */
+  authenticationBloc: AuthenticationLogoutTarget | undefined;
+
+  constructor(
+    private readonly store: Promise<PreferenceStore>,
+    private readonly client: GraphQLApiClient,
+  ) {}
+
+  /**
+   * True once signed in with both tokens stored; false when the server refuses the
+   * credentials; raises "网络异常，请稍后再试" when the server cannot be reached.
+   */
+  async authenticate(username: string, password: string): Promise<boolean> {
+    let data: unknown;
+    try {
+      // Straight through the Apollo client: no token check, no error mapping.
+      const result = await requireClient().mutate({
+        mutation: userDocuments.tokenAuth,
+        variables: { username, password },
+      });
+      data = result.data;
+    } catch (error) {
+      if (CombinedGraphQLErrors.is(error)) return false;
+      log.warning('sign-in failed below GraphQL', error);
+      throw new Error(signInNetworkErrorMessage, { cause: error });
+    }
+    const tokenAuth = field(data, 'tokenAuth');
+    const token = readText(field(tokenAuth, 'token'), 'tokenAuth.token');
+    const refreshToken = readText(field(tokenAuth, 'refreshToken'), 'tokenAuth.refreshToken');
+    await this._setToken(token);
+    await this._setRefreshToken(refreshToken);
+    return true;
+  }
+
+  /**
+   * Renews the access token with the stored refresh token. A refusal raises
+   * `AuthenticationException` (and signs the user out when the refresh token is invalid or
+   * expired); when the server cannot be reached it returns without a new token.
+   */
+  async refreshToken(): Promise<void> {
+    const store = await this.store;
+    log.fine('refreshing token');
+    const refreshToken = await store.getString('refreshToken');
+    let data: unknown;
+    try {
+      const result = await requireClient().mutate({
+        mutation: userDocuments.refreshToken,
+        variables: { token: refreshToken },
+      });
+      data = result.data;
+    } catch (error) {
+      if (!CombinedGraphQLErrors.is(error) || error.errors.length === 0) return;
+      const first = String(error.errors[0]?.message ?? '').toLowerCase();
+      if (first.includes('invalid') || first.includes('expired')) {
+        this.authenticationBloc?.addLogout();
+      }
+      log.warning('refresh token expired/invalid');
+      throw new AuthenticationException(refreshRefusedMessage);
+    }
+    await this._setToken(
+      readText(field(field(data, 'refreshToken'), 'token'), 'refreshToken.token'),
+    );
+    log.fine('token refreshed');
+  }
+
+  /** The signed-in user (cache first within one client lifetime). */
+  get currentUser(): Promise<User> {
+    return this.client
+      .query({ query: userDocuments.me })
+      .then(({ data }) => User.fromJson(data.me));
+  }
+
+  /** Signed in while a non-empty refresh token is stored. */
+  get isLogin(): Promise<boolean> {
+    return this.store.then(async (store) => {
+      const refreshToken = await store.getString('refreshToken');
+      return refreshToken !== undefined && refreshToken !== '';
+    });
+  }
+
+  /** Forgets the refresh token and the cached user; the access token stays until overwritten. */
+  async logout(): Promise<void> {
+    const store = await this.store;
+    await store.remove('refreshToken');
+    await store.remove('loginUser');
+    log.fine('clear refresh token');
+  }
+
+  async _setToken(token: string): Promise<void> {
+    const store = await this.store;
+    await store.setString('token', token);
+  }
+
+  async _setRefreshToken(refreshToken: string): Promise<void> {
+    const store = await this.store;
+    await store.setString('refreshToken', refreshToken);
+  }
+}
