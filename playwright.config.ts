@@ -1,0 +1,48 @@
+import { defineConfig, devices } from '@playwright/test';
+
+/** The reference server the browser tests talk to; it also serves the built client. */
+const port = Number(process.env.VESKARI_E2E_PORT ?? 8181);
+const baseURL = `http://127.0.0.1:${port}`;
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '*.e2e.ts',
+  outputDir: 'test-results/output',
+  fullyParallel: true,
+  workers: 4,
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list']],
+  use: {
+    baseURL,
+    locale: 'zh-CN',
+    trace: 'retain-on-failure',
+    // Each test starts with an empty store; service workers would outlive it.
+    serviceWorkers: 'block',
+  },
+  projects: [
+    {
+      name: 'chromium',
+      use: {
+        ...devices['Desktop Chrome'],
+        launchOptions: {
+          // Debian's Chromium, never a downloaded browser.
+          executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+        },
+      },
+    },
+  ],
+  webServer: {
+    command: 'node --import tsx server/main.ts',
+    url: `${baseURL}/`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: {
+      VESKARI_HOST: '127.0.0.1',
+      VESKARI_PORT: String(port),
+      VESKARI_DB: ':memory:',
+      VESKARI_SIM_INTERVAL: '0',
+    },
+  },
+});

@@ -1,0 +1,142 @@
+import { useState, type ReactNode } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { zhCN } from '@mui/material/locale';
+import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { AppConfig } from './app_config';
+import { useBlocListener, useBlocState } from './bloc/builders';
+import {
+  BlocProvider,
+  Provider,
+  register,
+  registerValue,
+  useBloc,
+  useRepository,
+} from './bloc/registry';
+import { AppPreferencesBloc } from './blocs/app_preferences/app_preferences_bloc';
+import { AppStarted } from './blocs/app_preferences/app_preferences_event';
+import type { AppPreferencesState } from './blocs/app_preferences/app_preferences_state';
+import { SnackBarBloc } from './blocs/snack_bar/snack_bar_bloc';
+import { StorageHomeBloc } from './blocs/storage/storage_home/storage_home_bloc';
+import { TabBloc } from './blocs/tab/tab_bloc';
+import { TabChanged } from './blocs/tab/tab_event';
+import { HomePage } from './pages/home_page';
+import { SplashPage } from './pages/splash_page';
+import { getPreferenceStore } from './platform/preferences';
+import { GraphQLApiClient } from './repositories/graphql_api_client';
+import { StorageRepository } from './repositories/storage_repository';
+import { UserRepository } from './repositories/user_repository';
+import { Navigator } from './widgets/navigator';
+import { ScaffoldMessenger } from './widgets/show_snack_bar';
+
+/** The formatting locale of the whole app. */
+export const appLocale = 'zh';
+
+/** The light look; its colours are also the installed app's theme colours. */
+export const lightTheme: Theme = createTheme(
+  {
+    palette: {
+      mode: 'light',
+      primary: { main: '#ffffff', contrastText: 'rgba(0, 0, 0, 0.87)' },
+      secondary: { main: '#56CCF2' },
+    },
+    components: {
+      MuiListItemIcon: { styleOverrides: { root: { color: '#255261' } } },
+      MuiButton: { defaultProps: { color: 'inherit' } },
+      MuiIconButton: { defaultProps: { color: 'inherit' } },
+      // White is the primary colour, so focused fields take a readable dark accent.
+      MuiTextField: { defaultProps: { color: 'secondary' } },
+      MuiFormLabel: {
+        styleOverrides: { root: { '&.Mui-focused:not(.Mui-error)': { color: '#255261' } } },
+      },
+    },
+  },
+  zhCN,
+);
+
+export const darkTheme: Theme = createTheme(
+  {
+    palette: {
+      mode: 'dark',
+      secondary: { main: '#2F80ED' },
+    },
+  },
+  zhCN,
+);
+
+function createRepositories(): { client: GraphQLApiClient; users: UserRepository } {
+  const client = new GraphQLApiClient(getPreferenceStore());
+  const users = new UserRepository(getPreferenceStore(), client);
+  client.userRepository = users;
+  return { client, users };
+}
+
+/**
+ * The composition root: the repositories and the global machines registered by
+ * type (each created at its first lookup), the looks, and the root consumer of
+ * the preferences.
+ */
+export function MyApp(): ReactNode {
+  // Eager and kept for the whole run; the two reference each other.
+  const [{ client, users }] = useState(createRepositories);
+  const [registrations] = useState(() => {
+    let storage: StorageRepository | undefined;
+    const storageRepository = (): StorageRepository => (storage ??= new StorageRepository(client));
+    return [
+      registerValue(GraphQLApiClient, client),
+      registerValue(UserRepository, users),
+      register(StorageRepository, storageRepository),
+      register(AppPreferencesBloc, () => {
+        const bloc = new AppPreferencesBloc(getPreferenceStore());
+        bloc.add(new AppStarted());
+        return bloc;
+      }),
+      register(SnackBarBloc, () => new SnackBarBloc()),
+      register(StorageHomeBloc, () => new StorageHomeBloc(storageRepository())),
+    ];
+  });
+  const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  return (
+    <Provider registrations={registrations}>
+      <ThemeProvider theme={dark ? darkTheme : lightTheme}>
+        <CssBaseline enableColorScheme />
+        <ScaffoldMessenger>
+          <Navigator>
+            <PreferencesRoot />
+          </Navigator>
+        </ScaffoldMessenger>
+      </ThemeProvider>
+    </Provider>
+  );
+}
+
+/** Splash until the preferences are loaded; (re)connects the client when the address changes. */
+function PreferencesRoot(): ReactNode {
+  const { apiUrl } = AppConfig.of();
+  const preferences = useBloc(AppPreferencesBloc);
+  const client = useRepository(GraphQLApiClient);
+  useBlocListener(
+    preferences,
+    (state: AppPreferencesState) => {
+      client.initailize(state.apiUrl ?? apiUrl);
+    },
+    (previous, current) =>
+      previous.apiUrl !== current.apiUrl || GraphQLApiClient.client === undefined,
+  );
+  const state = useBlocState(preferences);
+  if (!state.initialized) return <SplashPage />;
+  return (
+    <BlocProvider
+      type={TabBloc}
+      create={() => {
+        // The default page as it is at first lookup; later changes apply at the next start.
+        const tab = preferences.state.defaultPage;
+        const bloc = new TabBloc(tab);
+        bloc.add(new TabChanged(tab));
+        return bloc;
+      }}
+    >
+      <HomePage />
+    </BlocProvider>
+  );
+}

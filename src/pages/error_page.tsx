@@ -1,0 +1,22 @@
+import type { ReactNode } from 'react';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { RoundedRaisedButton } from '../widgets/rounded_raised_button';
+
+/** The message and a "重试" button, centred. */
+export function ErrorPage(props: {
+  readonly message: string;
+  readonly onPressed: () => void;
+}): ReactNode {
+  return (
+    <Stack
+      spacing={2}
+      sx={{ alignItems: 'center', justifyContent: 'center', py: 8, px: 2, flex: 1 }}
+    >
+      <Typography role="alert" sx={{ textAlign: 'center' }}>
+        {props.message}
+      </Typography>
+      <RoundedRaisedButton onPressed={props.onPressed}>重试</RoundedRaisedButton>
+    </Stack>
+  );
+}

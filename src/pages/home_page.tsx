@@ -1,0 +1,185 @@
+import { useEffect, useLayoutEffect, type ReactNode } from 'react';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import SettingsIcon from '@mui/icons-material/Settings';
+import { useBlocListener, useBlocState } from '../bloc/builders';
+import { BlocProvider, useBloc, useRepository } from '../bloc/registry';
+import { AppPreferencesBloc } from '../blocs/app_preferences/app_preferences_bloc';
+import { AuthenticationBloc } from '../blocs/authentication/authentication_bloc';
+import { AuthenticationStarted } from '../blocs/authentication/authentication_event';
+import {
+  AuthenticationFailure,
+  AuthenticationInitial,
+  AuthenticationInProgress,
+} from '../blocs/authentication/authentication_state';
+import { StorageHomeBloc } from '../blocs/storage/storage_home/storage_home_bloc';
+import { StorageHomeStarted } from '../blocs/storage/storage_home/storage_home_event';
+import { TabBloc } from '../blocs/tab/tab_bloc';
+import { TabChanged } from '../blocs/tab/tab_event';
+import { AppTab } from '../models/app_tab';
+import { isWindows } from '../platform/platform';
+import { UserRepository } from '../repositories/user_repository';
+import { DrawerScreensProvider, type DrawerScreens } from '../widgets/drawer';
+import { MyHomePage } from '../widgets/home_page';
+import { useNavigator } from '../widgets/navigator';
+import { LoginPage } from './login_page';
+import { BlogSettingsPage } from './settings/blog/blog_settings_page';
+import { IotSettingsPage } from './settings/iot/iot_settings_page';
+import { SettingsPage } from './settings/settings_page';
+import { SplashPage } from './splash_page';
+
+/** The quick actions of the installed app, in the order they are offered. */
+export const shortcutTypes = [
+  'action_iot',
+  'action_storage',
+  'action_blog',
+  'action_board',
+] as const;
+
+/** The tab a quick action selects; unknown types select the board. */
+export function tabOfShortcut(type: string): AppTab {
+  switch (type) {
+    case 'action_iot':
+      return AppTab.iot;
+    case 'action_storage':
+      return AppTab.storage;
+    case 'action_blog':
+      return AppTab.blog;
+    default:
+      return AppTab.board;
+  }
+}
+
+let launchShortcut: string | null | undefined;
+
+/**
+ * The quick action this page load was started with (`?shortcut=…`), answered
+ * once; the query is then dropped from the address so a reload starts plainly.
+ */
+export function takeLaunchShortcut(): string | undefined {
+  if (launchShortcut === undefined) {
+    const url = new URL(window.location.href);
+    launchShortcut = url.searchParams.get('shortcut');
+    if (launchShortcut !== null) {
+      url.searchParams.delete('shortcut');
+      window.history.replaceState(window.history.state, '', url);
+    }
+    return launchShortcut ?? undefined;
+  }
+  return undefined;
+}
+
+/** Routes between the splash screen, the login page and the tabbed home. */
+export function HomePage(): ReactNode {
+  const preferences = useBloc(AppPreferencesBloc);
+  const users = useRepository(UserRepository);
+  return (
+    <BlocProvider
+      type={AuthenticationBloc}
+      create={() => {
+        const bloc = new AuthenticationBloc(preferences, users);
+        bloc.add(new AuthenticationStarted());
+        return bloc;
+      }}
+    >
+      <AuthenticationRouter />
+    </BlocProvider>
+  );
+}
+
+function linkSignOut(users: UserRepository, bloc: AuthenticationBloc): void {
+  users.authenticationBloc = bloc;
+}
+
+function AuthenticationRouter(): ReactNode {
+  const bloc = useBloc(AuthenticationBloc);
+  const users = useRepository(UserRepository);
+  const navigator = useNavigator();
+  const state = useBlocState(bloc);
+  const initial = state instanceof AuthenticationInitial;
+  useLayoutEffect(() => {
+    // So that a refused token refresh can sign the user out.
+    if (initial) linkSignOut(users, bloc);
+  }, [initial, users, bloc]);
+  useBlocListener(bloc, (next) => {
+    if (next instanceof AuthenticationFailure) navigator.popUntilFirst();
+  });
+  if (initial) return <SplashPage />;
+  if (state instanceof AuthenticationInProgress || state instanceof AuthenticationFailure) {
+    return <LoginPage />;
+  }
+  // The update check's listener goes around this once the update machine exists.
+  return <TabbedHome />;
+}
+
+const drawerScreens: DrawerScreens = { settings: () => <SettingsPage /> };
+
+/** The tabbed home: the page of the selected tab, and the first load of its data. */
+function TabbedHome(): ReactNode {
+  const tabBloc = useBloc(TabBloc);
+  const storageHome = useBloc(StorageHomeBloc);
+  useEffect(() => {
+    // The desktop build on Windows offers no quick actions.
+    if (isWindows()) return;
+    const type = takeLaunchShortcut();
+    if (type !== undefined) tabBloc.add(new TabChanged(tabOfShortcut(type)));
+  }, [tabBloc]);
+  useBlocListener(tabBloc, (tab) => {
+    if (tab === AppTab.storage) storageHome.add(new StorageHomeStarted());
+  });
+  const tab = useBlocState(tabBloc);
+  return (
+    <DrawerScreensProvider value={drawerScreens}>
+      <TabPage tab={tab} />
+    </DrawerScreensProvider>
+  );
+}
+
+function TabPage(props: { readonly tab: AppTab }): ReactNode {
+  const navigator = useNavigator();
+  switch (props.tab) {
+    case AppTab.iot:
+      return (
+        <MyHomePage
+          activeTab={AppTab.iot}
+          actions={
+            <Tooltip title="设置">
+              <IconButton color="inherit" onClick={() => navigator.push(<IotSettingsPage />)}>
+                <SettingsIcon />
+              </IconButton>
+            </Tooltip>
+          }
+          body={<NotYetAvailable />}
+        />
+      );
+    case AppTab.storage:
+      return <MyHomePage activeTab={AppTab.storage} body={<NotYetAvailable />} />;
+    case AppTab.blog:
+      return (
+        <MyHomePage
+          activeTab={AppTab.blog}
+          actions={
+            <Tooltip title="设置">
+              <IconButton color="inherit" onClick={() => navigator.push(<BlogSettingsPage />)}>
+                <SettingsIcon />
+              </IconButton>
+            </Tooltip>
+          }
+          body={<NotYetAvailable />}
+        />
+      );
+    default:
+      return <MyHomePage activeTab={AppTab.board} body={<NotYetAvailable />} />;
+  }
+}
+
+/** Stands in for a feature page that is not built yet. */
+function NotYetAvailable(): ReactNode {
+  return (
+    <Stack sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', py: 8, px: 2 }}>
+      <Typography color="text.secondary">此功能尚未开放</Typography>
+    </Stack>
+  );
+}

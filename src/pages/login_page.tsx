@@ -1,0 +1,221 @@
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import { AppConfig } from '../app_config';
+import { useBlocListener, useBlocState } from '../bloc/builders';
+import { useBloc } from '../bloc/registry';
+import { AppPreferencesBloc } from '../blocs/app_preferences/app_preferences_bloc';
+import { AppApiUrlChanged } from '../blocs/app_preferences/app_preferences_event';
+import { AuthenticationBloc } from '../blocs/authentication/authentication_bloc';
+import { AuthenticationLogin } from '../blocs/authentication/authentication_event';
+import {
+  AuthenticationFailure,
+  AuthenticationInProgress,
+} from '../blocs/authentication/authentication_state';
+import { PageFrame } from '../widgets/page_frame';
+import { RoundedRaisedButton } from '../widgets/rounded_raised_button';
+import {
+  showErrorSnackBar,
+  showInfoSnackBar,
+  useScaffoldMessenger,
+} from '../widgets/show_snack_bar';
+import { addressRule } from './settings/widgets/validators';
+import appIcon from '../../assets/icon/icon.webp';
+
+type Step = 'address' | 'credentials';
+
+/** Sign-in in two steps: the server address, then user name and password. */
+export function LoginPage(): ReactNode {
+  const { apiUrl: builtInApiUrl } = AppConfig.of();
+  const messenger = useScaffoldMessenger();
+  const preferences = useBloc(AppPreferencesBloc);
+  const authentication = useBloc(AuthenticationBloc);
+  const [chosen, setChosen] = useState<Step>('credentials');
+  useBlocListener(authentication, (state) => {
+    if (state instanceof AuthenticationFailure) showErrorSnackBar(messenger, state.message);
+  });
+  const { apiUrl } = useBlocState(preferences);
+  // Without a stored address the address step stays.
+  const step: Step = apiUrl === undefined ? 'address' : chosen;
+  return (
+    <PageFrame>
+      <Typography component="h1" sx={visuallyHidden}>
+        登录
+      </Typography>
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          py: 4,
+        }}
+      >
+        <Box sx={{ width: '100%', maxWidth: 440 }}>
+          {step === 'address' ? (
+            <ApiUrlForm
+              apiUrl={apiUrl ?? builtInApiUrl}
+              onSubmitted={() => setChosen('credentials')}
+            />
+          ) : (
+            <LoginForm onBack={() => setChosen('address')} />
+          )}
+        </Box>
+      </Box>
+    </PageFrame>
+  );
+}
+
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
+function AppIcon(): ReactNode {
+  return (
+    <Box
+      component="img"
+      src={appIcon}
+      alt="icon"
+      width={100}
+      height={100}
+      sx={{ display: 'block', mx: 'auto' }}
+    />
+  );
+}
+
+/** The server address step. */
+export function ApiUrlForm(props: {
+  readonly apiUrl: string;
+  readonly onSubmitted: () => void;
+}): ReactNode {
+  const preferences = useBloc(AppPreferencesBloc);
+  // Taken from `apiUrl` once; what the user types is kept.
+  const [text, setText] = useState(props.apiUrl);
+  const [interacted, setInteracted] = useState(false);
+  const error = interacted ? addressRule(text) : undefined;
+  const next = (): void => {
+    setInteracted(true);
+    if (addressRule(text) !== undefined) return;
+    preferences.add(new AppApiUrlChanged(text));
+    props.onSubmitted();
+  };
+  return (
+    <Stack
+      component="form"
+      noValidate
+      aria-label="服务器网址"
+      onSubmit={(event) => {
+        event.preventDefault();
+        next();
+      }}
+      sx={{ alignItems: 'center' }}
+    >
+      <AppIcon />
+      <Box sx={{ p: '20px', width: '100%' }}>
+        <TextField
+          fullWidth
+          variant="standard"
+          label="服务器网址"
+          name="apiUrl"
+          value={text}
+          error={error !== undefined}
+          helperText={error}
+          onChange={(event) => {
+            setText(event.target.value);
+            setInteracted(true);
+          }}
+          onBlur={() => setInteracted(true)}
+          slotProps={{ htmlInput: { inputMode: 'url', autoComplete: 'url', spellCheck: false } }}
+        />
+      </Box>
+      <RoundedRaisedButton type="submit" onPressed={next}>
+        下一步
+        <ChevronRightIcon sx={{ ml: 0.5 }} />
+      </RoundedRaisedButton>
+    </Stack>
+  );
+}
+
+/** The credentials step. */
+export function LoginForm(props: { readonly onBack: () => void }): ReactNode {
+  const authentication = useBloc(AuthenticationBloc);
+  const messenger = useScaffoldMessenger();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  useBlocListener(authentication, (state) => {
+    if (state instanceof AuthenticationInProgress) {
+      showInfoSnackBar(messenger, '正在登录...', { duration: 1 });
+    }
+  });
+  const state = useBlocState(authentication);
+  const busy = state instanceof AuthenticationInProgress;
+  const login = (): void => {
+    // Sent as typed: no trimming, empty texts allowed.
+    authentication.add(new AuthenticationLogin(username, password));
+  };
+  return (
+    <Stack
+      component="form"
+      noValidate
+      aria-label="登录"
+      method="post"
+      onSubmit={(event) => {
+        event.preventDefault();
+        if (!busy) login();
+      }}
+      sx={{ alignItems: 'center' }}
+    >
+      <AppIcon />
+      <Stack spacing={2} sx={{ p: '20px', width: '100%' }}>
+        <TextField
+          fullWidth
+          variant="standard"
+          label="用户名"
+          name="username"
+          value={username}
+          onChange={(event) => setUsername(event.target.value)}
+          slotProps={{
+            htmlInput: {
+              autoComplete: 'username',
+              autoCapitalize: 'none',
+              autoCorrect: 'off',
+              spellCheck: false,
+            },
+          }}
+        />
+        <TextField
+          fullWidth
+          variant="standard"
+          label="密码"
+          name="password"
+          type="password"
+          value={password}
+          onChange={(event) => setPassword(event.target.value)}
+          slotProps={{
+            htmlInput: {
+              autoComplete: 'current-password',
+              autoCapitalize: 'none',
+              autoCorrect: 'off',
+              spellCheck: false,
+            },
+          }}
+        />
+      </Stack>
+      <RoundedRaisedButton type="submit" onPressed={busy ? undefined : login}>
+        登录
+      </RoundedRaisedButton>
+      <Button color="inherit" onClick={props.onBack} sx={{ mt: 1 }}>
+        返回
+      </Button>
+    </Stack>
+  );
+}

@@ -1,0 +1,84 @@
+import { useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import MenuIcon from '@mui/icons-material/Menu';
+import { useBloc } from '../bloc/registry';
+import { TabBloc } from '../blocs/tab/tab_bloc';
+import { TabChanged } from '../blocs/tab/tab_event';
+import { appTabPageTitle, type AppTab } from '../models/app_tab';
+import { scaffoldMessengerKey } from '../models/grobal_keys';
+import { MyDrawer } from './drawer';
+import { ScaffoldMessenger } from './show_snack_bar';
+import { TabSelector, tabSelectorHeight } from './tab_selector';
+
+/**
+ * The tabbed page frame every feature page fills in: app bar with the page
+ * title, the drawer, the body and the bottom tab bar, inside the home's
+ * message area.
+ */
+export function MyHomePage(props: {
+  readonly activeTab: AppTab;
+  readonly body: ReactNode;
+  readonly actions?: ReactNode;
+  readonly floatingActionButton?: ReactNode;
+}): ReactNode {
+  const { activeTab, body, actions, floatingActionButton } = props;
+  const tabBloc = useBloc(TabBloc);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  return (
+    <ScaffoldMessenger messengerKey={scaffoldMessengerKey} bottomOffset={tabSelectorHeight}>
+      <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+        <AppBar position="fixed" color="primary">
+          <Toolbar>
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label="打开导航菜单"
+              aria-haspopup="dialog"
+              onClick={() => setDrawerOpen(true)}
+              sx={{ mr: 1 }}
+            >
+              <MenuIcon />
+            </IconButton>
+            <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1 }}>
+              {appTabPageTitle(activeTab)}
+            </Typography>
+            {actions}
+          </Toolbar>
+        </AppBar>
+        <Toolbar aria-hidden />
+        <Box
+          component="main"
+          sx={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            pb: `${tabSelectorHeight + (floatingActionButton ? 88 : 16)}px`,
+          }}
+        >
+          {body}
+        </Box>
+        {floatingActionButton && (
+          <Box
+            sx={{
+              position: 'fixed',
+              right: 16,
+              bottom: tabSelectorHeight + 16,
+              zIndex: (t) => t.zIndex.appBar - 1,
+            }}
+          >
+            {floatingActionButton}
+          </Box>
+        )}
+        <MyDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+        <TabSelector
+          activeTab={activeTab}
+          onTabSelected={(tab) => tabBloc.add(new TabChanged(tab))}
+        />
+      </Box>
+    </ScaffoldMessenger>
+  );
+}

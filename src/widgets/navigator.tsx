@@ -1,0 +1,224 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import Box from '@mui/material/Box';
+
+/** Answers true when it handled the back request itself, so the screen stays. */
+export type BackHandler = () => boolean;
+
+/** The navigation stack: screens pushed and popped as React elements. */
+export interface NavigatorHandle {
+  /** Shows `screen` above the current one and adds a browser history entry. */
+  push(screen: ReactElement): void;
+  /** Closes the top screen, unless it intercepts back; the same as the browser's back. */
+  maybePop(): void;
+  /** Closes the top screen without asking it. */
+  pop(): void;
+  /** Closes every pushed screen, leaving the first route. */
+  popUntilFirst(): void;
+  /** Whether a screen above the first route is open. */
+  readonly canPop: boolean;
+}
+
+interface Route {
+  readonly key: number;
+  readonly screen: ReactElement;
+  readonly backHandlers: BackHandler[];
+}
+
+interface HistoryMark {
+  readonly veskariDepth: number;
+}
+
+function depthOf(state: unknown): number {
+  if (typeof state === 'object' && state !== null && 'veskariDepth' in state) {
+    const depth = (state as HistoryMark).veskariDepth;
+    if (Number.isInteger(depth) && depth >= 0) return depth;
+  }
+  return 0;
+}
+
+const NavigatorContext = createContext<NavigatorHandle | undefined>(undefined);
+
+interface RouteInfo {
+  /** 0 for the first route. */
+  readonly depth: number;
+  readonly handlers: BackHandler[];
+}
+
+const RouteContext = createContext<RouteInfo | undefined>(undefined);
+
+/** The nearest navigator. */
+export function useNavigator(): NavigatorHandle {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('No Navigator above this screen');
+  return nav;
+}
+
+/** Whether the calling screen was pushed (and so can be closed with back). */
+export function useIsPushedRoute(): boolean {
+  return (useContext(RouteContext)?.depth ?? 0) > 0;
+}
+
+/**
+ * Lets the calling screen intercept back while it is the top screen:
+ * `handler` answers true to keep the screen open.
+ */
+export function useBackHandler(handler: BackHandler): void {
+  const route = useContext(RouteContext);
+  const latest = useRef(handler);
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!route) return undefined;
+    const wrapped: BackHandler = () => latest.current();
+    route.handlers.push(wrapped);
+    return () => {
+      const i = route.handlers.indexOf(wrapped);
+      if (i >= 0) route.handlers.splice(i, 1);
+    };
+  }, [route]);
+}
+
+function RouteLayer(props: {
+  readonly depth: number;
+  readonly handlers: BackHandler[];
+  readonly covered: boolean;
+  readonly children: ReactNode;
+}): ReactNode {
+  const { depth, handlers, covered, children } = props;
+  const info = useMemo<RouteInfo>(() => ({ depth, handlers }), [depth, handlers]);
+  const content = <RouteContext.Provider value={info}>{children}</RouteContext.Provider>;
+  if (depth === 0) {
+    return (
+      <Box inert={covered} aria-hidden={covered || undefined}>
+        {content}
+      </Box>
+    );
+  }
+  // Pushed screens cover the ones below; those stay mounted and keep their state.
+  return (
+    <Box
+      inert={covered}
+      aria-hidden={covered || undefined}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        overflowY: 'auto',
+        bgcolor: 'background.default',
+        // Above app bars and bottom bars of the first route, below drawers and dialogs.
+        zIndex: (theme) => theme.zIndex.appBar + 50,
+      }}
+    >
+      {content}
+    </Box>
+  );
+}
+
+/**
+ * Our navigation stack. Each push adds a browser history entry, so the
+ * browser's back button (and Android's back gesture) closes the top screen.
+ */
+export function Navigator(props: { readonly children: ReactNode }): ReactNode {
+  const [routes, setRoutes] = useState<readonly Route[]>([]);
+  const routesRef = useRef(routes);
+  const nextKey = useRef(1);
+  const [firstRouteHandlers] = useState<BackHandler[]>(() => []);
+  // History steps we started ourselves (pop, popUntilFirst): no back handler is asked.
+  const forcedSteps = useRef(0);
+
+  const commit = useCallback((next: readonly Route[]) => {
+    routesRef.current = next;
+    setRoutes(next);
+  }, []);
+
+  useEffect(() => {
+    // A reload starts again at the first route, whatever entry we are on.
+    if (depthOf(window.history.state) !== 0) {
+      window.history.replaceState({ ...(window.history.state as object), veskariDepth: 0 }, '');
+    }
+    const onPopState = (event: PopStateEvent): void => {
+      const depth = depthOf(event.state);
+      const current = routesRef.current;
+      if (forcedSteps.current > 0) {
+        forcedSteps.current = 0;
+        if (depth < current.length) commit(current.slice(0, depth));
+        return;
+      }
+      if (depth >= current.length) return; // forward, or an entry of an earlier load
+      const top = current[current.length - 1];
+      const handlers = top?.backHandlers ?? [];
+      const keep = handlers.some((handler) => handler());
+      if (keep) {
+        // The screen stays: put back the entry the browser just left.
+        window.history.pushState({ veskariDepth: current.length } satisfies HistoryMark, '');
+        return;
+      }
+      commit(current.slice(0, depth));
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [commit]);
+
+  const handle = useMemo<NavigatorHandle>(
+    () => ({
+      push: (screen) => {
+        const next = [...routesRef.current, { key: nextKey.current++, screen, backHandlers: [] }];
+        window.history.pushState({ veskariDepth: next.length } satisfies HistoryMark, '');
+        commit(next);
+      },
+      maybePop: () => {
+        const current = routesRef.current;
+        const top = current[current.length - 1];
+        if (!top || top.backHandlers.some((handler) => handler())) return;
+        forcedSteps.current = 1;
+        window.history.back();
+      },
+      pop: () => {
+        if (routesRef.current.length === 0) return;
+        forcedSteps.current = 1;
+        window.history.back();
+      },
+      popUntilFirst: () => {
+        const count = routesRef.current.length;
+        if (count === 0) return;
+        forcedSteps.current = count;
+        // The screens go at once; the history entries follow asynchronously.
+        commit([]);
+        window.history.go(-count);
+      },
+      get canPop() {
+        return routesRef.current.length > 0;
+      },
+    }),
+    [commit],
+  );
+
+  return (
+    <NavigatorContext.Provider value={handle}>
+      <RouteLayer depth={0} handlers={firstRouteHandlers} covered={routes.length > 0}>
+        {props.children}
+      </RouteLayer>
+      {routes.map((route, index) => (
+        <RouteLayer
+          key={route.key}
+          depth={index + 1}
+          handlers={route.backHandlers}
+          covered={index < routes.length - 1}
+        >
+          {route.screen}
+        </RouteLayer>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}

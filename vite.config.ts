@@ -1,0 +1,146 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+interface PackageJson {
+  readonly name: string;
+  readonly version: string;
+  readonly license?: string;
+  readonly dependencies?: Record<string, string>;
+}
+
+const pkg = JSON.parse(
+  readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
+) as PackageJson;
+const require = createRequire(import.meta.url);
+
+/** The package a bundled module file belongs to, from its node_modules path. */
+function packageOf(moduleId: string): string | undefined {
+  const match = /node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(moduleId.replaceAll('\\', '/'));
+  return match?.[1];
+}
+
+function licenseOf(
+  name: string,
+): { name: string; version: string; license: string; text?: string } | undefined {
+  let manifestPath: string;
+  try {
+    manifestPath = require.resolve(`${name}/package.json`);
+  } catch {
+    return undefined;
+  }
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as PackageJson;
+  const dir = dirname(manifestPath);
+  let text: string | undefined;
+  for (const file of ['LICENSE', 'LICENSE.md', 'LICENSE.txt', 'license', 'license.md', 'LICENCE']) {
+    try {
+      text = readFileSync(join(dir, file), 'utf8');
+      break;
+    } catch {
+      // try the next name
+    }
+  }
+  return { name, version: manifest.version, license: manifest.license ?? 'UNKNOWN', text };
+}
+
+/**
+ * Writes licenses.json: the licences of the libraries in the bundle (of the
+ * direct dependencies on the dev server), read by the about dialog.
+ */
+function licenses(): Plugin {
+  const render = (names: Iterable<string>): string =>
+    JSON.stringify(
+      [...new Set(names)]
+        .sort()
+        .map(licenseOf)
+        .filter((entry) => entry !== undefined),
+    );
+  return {
+    name: 'veskari-licenses',
+    configureServer(server) {
+      server.middlewares.use('/licenses.json', (_req, res) => {
+        res.setHeader('Content-Type', 'application/json');
+        res.end(render(Object.keys(pkg.dependencies ?? {})));
+      });
+    },
+    generateBundle(_options, bundle) {
+      const names: string[] = [];
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue;
+        for (const id of chunk.moduleIds) {
+          const name = packageOf(id);
+          if (name) names.push(name);
+        }
+      }
+      this.emitFile({ type: 'asset', fileName: 'licenses.json', source: render(names) });
+    },
+  };
+}
+
+const shortcuts = [
+  ['action_iot', 'IOT'],
+  ['action_storage', '物品'],
+  ['action_blog', '博客'],
+  ['action_board', '留言'],
+] as const;
+
+export default defineConfig({
+  plugins: [
+    react(),
+    licenses(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      includeAssets: ['icons/*.png'],
+      manifest: {
+        name: 'Veskari',
+        short_name: 'Veskari',
+        description: '家庭服务器的客户端',
+        lang: 'zh-Hans',
+        start_url: '.',
+        scope: '.',
+        display: 'standalone',
+        theme_color: '#ffffff',
+        background_color: '#ffffff',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'icons/maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+        shortcuts: shortcuts.map(([type, title]) => ({
+          name: title,
+          short_name: title,
+          url: `./?shortcut=${type}`,
+          icons: [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
+        })),
+      },
+      workbox: {
+        // The app shell only: the GraphQL answers are never cached.
+        globPatterns: ['**/*.{js,css,html,webp,png,svg,json}'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/graphql/],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+  },
+  server: {
+    proxy: {
+      '/graphql': 'http://127.0.0.1:8080',
+    },
+  },
+  build: {
+    chunkSizeWarningLimit: 1024,
+  },
+});
