@@ -3,6 +3,8 @@
  * preference store holding a valid access token, `GraphQLApiClient` linked with
  * `UserRepository`, a fresh client cache per `connect()`.
  */
+import type { AnyBloc } from '../bloc/bloc';
+import { SnackBarChanged } from '../blocs/snack_bar/snack_bar_event';
 import type { PreferenceStore } from '../platform/preferences';
 import { GraphQLApiClient } from '../repositories/graphql_api_client';
 import { StorageRepository } from '../repositories/storage_repository';
@@ -85,4 +87,27 @@ export async function startStorageFixture(
     clear: () => server.clearReceived(),
     stop: () => server.stop(),
   };
+}
+
+/** A short text of an event or state: its text form, or its class name when it has none. */
+export function eventText(value: unknown): string {
+  if (value instanceof SnackBarChanged) {
+    return `${value.position} ${value.messageType} ${value.duration}s ${value.message}`;
+  }
+  const text = String(value);
+  return text === '[object Object]' ? (value as object).constructor.name : text;
+}
+
+/** Appends "label: event" to `log` for every event added to `bloc` (the event is still handled). */
+export function recordAdds(log: string[], label: string, bloc: AnyBloc): void {
+  const add = bloc.add.bind(bloc);
+  bloc.add = (event: unknown) => {
+    log.push(`${label}: ${eventText(event)}`);
+    add(event);
+  };
+}
+
+/** Appends "label state: state" to `log` for every state `bloc` delivers. */
+export function recordStates(log: string[], label: string, bloc: AnyBloc): void {
+  bloc.stream.subscribe((state: unknown) => log.push(`${label} state: ${eventText(state)}`));
 }

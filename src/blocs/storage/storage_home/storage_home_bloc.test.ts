@@ -1,0 +1,272 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DateTime } from '../../../models/date_time';
+import { Item } from '../../../models/storage';
+import { blocTest } from '../../../test/bloc_test';
+import { startStorageFixture, type StorageFixture } from '../../../test/storage_fixture';
+import { ItemType } from './item_type';
+import { StorageHomeBloc } from './storage_home_bloc';
+import { StorageHomeChanged, StorageHomeRefreshed, StorageHomeStarted } from './storage_home_event';
+import {
+  StorageHomeFailure,
+  StorageHomeInProgress,
+  StorageHomeSuccess,
+  type StorageHomeState,
+} from './storage_home_state';
+
+let fx: StorageFixture;
+
+beforeAll(async () => {
+  fx = await startStorageFixture();
+});
+
+afterAll(async () => {
+  await fx.stop();
+});
+
+beforeEach(async () => {
+  fx.wipe();
+  await fx.connect();
+});
+
+const day = 86_400_000_000;
+
+/** One expired item and one expiring in 100 days. */
+async function stock(): Promise<void> {
+  const place = await fx.repository.addStorage({ name: '储藏室', description: '' });
+  for (const [name, days] of [
+    ['旧药', -10],
+    ['罐头', 100],
+  ] as const) {
+    await fx.repository.addItem({
+      name,
+      number: 1,
+      storageId: place.id as string,
+      description: '',
+      expirationDate: DateTime.now()
+        .toUtc()
+        .addMicroseconds(days * day),
+    });
+  }
+  fx.clear();
+}
+
+const build = () => new StorageHomeBloc(fx.repository);
+const success = (itemType: ItemType): unknown => expect.objectContaining({ itemType });
+
+function names(list: readonly Item[] | undefined): (string | undefined)[] | undefined {
+  return list?.map((item) => item.name);
+}
+
+describe('StorageHomeStarted', () => {
+  it('always asks the server for the overview', async () => {
+    await stock();
+    await blocTest({
+      build,
+      act: async (bloc) => {
+        bloc.add(new StorageHomeStarted());
+        await bloc.whenIdle();
+        bloc.add(new StorageHomeStarted());
+      },
+      expect: [
+        new StorageHomeInProgress(),
+        success(ItemType.all),
+        new StorageHomeInProgress(),
+        success(ItemType.all),
+      ],
+      verify: (_bloc, states: readonly StorageHomeState[]) => {
+        const last = states[3] as StorageHomeSuccess;
+        expect(names(last.expiredItems)).toEqual(['旧药']);
+        expect(names(last.nearExpiredItems)).toEqual(['罐头']);
+        expect(last.recentlyAddedItems).toHaveLength(2);
+        expect(last.recentlyUpdatedItems).toHaveLength(2);
+        expect(fx.operations()).toEqual(['homepage', 'homepage']);
+      },
+    });
+  });
+
+  it('delivers its first in-progress state although it equals the initial one', async () => {
+    const states = await blocTest({
+      build,
+      act: (bloc) => bloc.add(new StorageHomeStarted()),
+      expect: [new StorageHomeInProgress(), success(ItemType.all)],
+    });
+    expect((states[1] as StorageHomeSuccess).toString()).toBe(
+      'StorageHomeSuccess { recentlyAddedItems 0, recentlyUpdatedItems 0, expiredItems 0, nearExpiredItems 0, }',
+    );
+  });
+});
+
+describe('StorageHomeChanged', () => {
+  it('(all) right after StorageHomeStarted answers from the cache', async () => {
+    await stock();
+    await blocTest({
+      build,
+      act: async (bloc) => {
+        bloc.add(new StorageHomeStarted());
+        bloc.add(new StorageHomeChanged(ItemType.all));
+      },
+      expect: [
+        new StorageHomeInProgress(),
+        success(ItemType.all),
+        new StorageHomeInProgress(),
+        success(ItemType.all),
+      ],
+      verify: (_bloc, states: readonly StorageHomeState[]) => {
+        expect(names((states[3] as StorageHomeSuccess).nearExpiredItems)).toEqual(['罐头']);
+        expect(fx.operations()).toEqual(['homepage']);
+      },
+    });
+  });
+
+  it('(expired) fills only expiredItems, asking without a limit', async () => {
+    await stock();
+    const states = await blocTest({
+      build,
+      act: (bloc) => bloc.add(new StorageHomeChanged(ItemType.expired)),
+      expect: [
+        new StorageHomeInProgress(),
+        expect.objectContaining({
+          itemType: ItemType.expired,
+          recentlyAddedItems: undefined,
+          recentlyUpdatedItems: undefined,
+          nearExpiredItems: undefined,
+        }),
+      ],
+    });
+    const state = states[1] as StorageHomeSuccess;
+    expect(names(state.expiredItems)).toEqual(['旧药']);
+    expect(String(state)).toBe(
+      'StorageHomeSuccess { recentlyAddedItems 0, recentlyUpdatedItems 0, expiredItems 1, nearExpiredItems 0, }',
+    );
+    expect(fx.requests().map((r) => [r.operationName, r.variables])).toEqual([
+      ['expiredItems', { number: null }],
+    ]);
+  });
+
+  it.each([
+    [ItemType.nearExpired, 'nearExpiredItems', { within: 365, number: 50 }],
+    [ItemType.recentlyAdded, 'recentlyAddedItems', { number: 50 }],
+    [ItemType.recentlyUpdated, 'recentlyUpdatedItems', { number: 50 }],
+  ] as const)('(%s) asks %s with %j, cache first', async (itemType, operation, variables) => {
+    await stock();
+    const states = await blocTest({
+      build,
+      act: async (bloc) => {
+        bloc.add(new StorageHomeChanged(itemType));
+        bloc.add(new StorageHomeChanged(itemType));
+      },
+      expect: [
+        new StorageHomeInProgress(),
+        success(itemType),
+        new StorageHomeInProgress(),
+        success(itemType),
+      ],
+    });
+    const state = states[1] as StorageHomeSuccess;
+    expect(state[operation]).toBeDefined();
+    expect(
+      (['recentlyAddedItems', 'recentlyUpdatedItems', 'expiredItems', 'nearExpiredItems'] as const)
+        .filter((key) => key !== operation)
+        .map((key) => state[key]),
+    ).toEqual([undefined, undefined, undefined]);
+    expect(fx.requests().map((r) => [r.operationName, r.variables])).toEqual([
+      [operation, variables],
+    ]);
+  });
+});
+
+describe('StorageHomeRefreshed', () => {
+  it('(nearExpired) asks the server within 360 days, every time', async () => {
+    await stock();
+    await blocTest({
+      build,
+      act: async (bloc) => {
+        bloc.add(new StorageHomeRefreshed(ItemType.nearExpired));
+        bloc.add(new StorageHomeRefreshed(ItemType.nearExpired));
+      },
+      expect: [
+        new StorageHomeInProgress(),
+        success(ItemType.nearExpired),
+        new StorageHomeInProgress(),
+        success(ItemType.nearExpired),
+      ],
+    });
+    expect(fx.requests().map((r) => [r.operationName, r.variables])).toEqual([
+      ['nearExpiredItems', { within: 360, number: 50 }],
+      ['nearExpiredItems', { within: 360, number: 50 }],
+    ]);
+  });
+
+  it('(all) asks the server for the overview', async () => {
+    await blocTest({
+      build,
+      act: (bloc) => bloc.add(new StorageHomeRefreshed(ItemType.all)),
+      expect: [new StorageHomeInProgress(), success(ItemType.all)],
+    });
+    expect(fx.operations()).toEqual(['homepage']);
+  });
+
+  it('failing keeps the item type asked for', async () => {
+    fx.client.initailize('http://127.0.0.1:1/graphql');
+    await blocTest({
+      build,
+      act: async (bloc) => {
+        bloc.add(new StorageHomeRefreshed(ItemType.recentlyAdded));
+        bloc.add(new StorageHomeStarted());
+      },
+      expect: [
+        new StorageHomeInProgress(),
+        new StorageHomeFailure('网络连接出错，请稍后再试', ItemType.recentlyAdded),
+        new StorageHomeInProgress(),
+        new StorageHomeFailure('网络连接出错，请稍后再试', ItemType.all),
+      ],
+    });
+  });
+});
+
+describe('values', () => {
+  it('success states compare their four lists only', () => {
+    const item = Item.fromJson({ id: '1' });
+    const a = new StorageHomeSuccess({ expiredItems: [item] }, ItemType.expired);
+    expect(a.equals(new StorageHomeSuccess({ expiredItems: [item] }, ItemType.all))).toBe(true);
+    expect(
+      a.equals(
+        new StorageHomeSuccess({ expiredItems: [Item.fromJson({ id: '1' })] }, ItemType.expired),
+      ),
+    ).toBe(false);
+    expect(a.equals(new StorageHomeSuccess({ nearExpiredItems: [item] }, ItemType.expired))).toBe(
+      false,
+    );
+    expect(
+      new StorageHomeSuccess({}, ItemType.all).equals(new StorageHomeSuccess({}, ItemType.expired)),
+    ).toBe(true);
+  });
+
+  it('events and failures compare by value', () => {
+    expect(new StorageHomeChanged(ItemType.all).equals(new StorageHomeChanged(ItemType.all))).toBe(
+      true,
+    );
+    expect(
+      new StorageHomeChanged(ItemType.all).equals(new StorageHomeRefreshed(ItemType.all)),
+    ).toBe(false);
+    expect(
+      new StorageHomeFailure('x', ItemType.all).equals(
+        new StorageHomeFailure('x', ItemType.expired),
+      ),
+    ).toBe(false);
+  });
+
+  it.each([
+    [new StorageHomeStarted(), 'StorageHomeStarted'],
+    [
+      new StorageHomeChanged(ItemType.nearExpired),
+      'StorageHomeChanged { itemType: ItemType.nearExpired }',
+    ],
+    [new StorageHomeRefreshed(ItemType.all), 'StorageHomeRefreshed { itemType: ItemType.all }'],
+    [new StorageHomeInProgress(), 'StorageHomeInProgress'],
+    [new StorageHomeFailure('出错了', ItemType.all), 'StorageHomeFailure { message: 出错了 }'],
+  ])('%s has its text form', (value, text) => {
+    expect(String(value)).toBe(text);
+  });
+});
