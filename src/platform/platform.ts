@@ -9,7 +9,7 @@ export interface NavigatorInfo {
 }
 
 function currentNavigator(): NavigatorInfo | undefined {
-  return typeof navigator === 'undefined' ? undefined : (navigator);
+  return typeof navigator === 'undefined' ? undefined : navigator;
 }
 
 function platformIs(

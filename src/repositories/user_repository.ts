@@ -21,30 +21,36 @@ export interface AuthenticationLogoutTarget {
   addLogout(): void;
 }
 
+// Plain template strings, not `gql` literals: formatters reflow tagged GraphQL, and each
+// document must go out exactly as written here.
+const tokenAuthText = `mutation tokenAuth($username: String!, $password: String!) {
+  tokenAuth(username: $username, password: $password) {
+    token
+    refreshToken
+  }
+}
+`;
+
+const refreshTokenText = `mutation refreshToken($token: String!) {
+  refreshToken(refreshToken: $token) {
+    token
+  }
+}
+`;
+
+const meText = `query me {
+  me {
+    username
+    email
+  }
+}
+`;
+
+/** The sign-in documents, sent as the text above. */
 export const userDocuments = {
-  tokenAuth: gql`
-    mutation tokenAuth($username: String!, $password: String!) {
-      tokenAuth(username: $username, password: $password) {
-        token
-        refreshToken
-      }
-    }
-  `,
-  refreshToken: gql`
-    mutation refreshToken($token: String!) {
-      refreshToken(refreshToken: $token) {
-        token
-      }
-    }
-  `,
-  me: gql`
-    query me {
-      me {
-        username
-        email
-      }
-    }
-  `,
+  tokenAuth: gql(tokenAuthText),
+  refreshToken: gql(refreshTokenText),
+  me: gql(meText),
 };
 
 export const signInNetworkErrorMessage = '网络异常，请稍后再试';

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { getGravatarUrl } from './gravatar_url';
+
+describe('getGravatarUrl', () => {
+  // Digests from RFC 1321's reference implementation (md5sum) of the exact UTF-8 bytes.
+  it.each([
+    ['', undefined, 'https://www.gravatar.com/avatar/d41d8cd98f00b204e9800998ecf8427e?s=80'],
+    ['abc', 512, 'https://www.gravatar.com/avatar/900150983cd24fb0d6963f7d28e17f72?s=512'],
+    [
+      'MyEmail@Example.com',
+      undefined,
+      'https://www.gravatar.com/avatar/272a972a4edb78423acdf0e3149ce6bd?s=80',
+    ],
+    [
+      'myemail@example.com',
+      undefined,
+      'https://www.gravatar.com/avatar/60a6c20d49f49bc210ac98d7e47c74a0?s=80',
+    ],
+    // Not trimmed.
+    [' a@b.c', undefined, 'https://www.gravatar.com/avatar/d93e69f6d547316a8bc49eba3b21cbec?s=80'],
+    ['用户@例子.中国', 40, 'https://www.gravatar.com/avatar/841ebca2aa06a5dfd6cd013e54eb5419?s=40'],
+  ])('%j, size %s', (email, size, expected) => {
+    expect(getGravatarUrl(email, size)).toBe(expected);
+  });
+});
