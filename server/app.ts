@@ -13,7 +13,6 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
-  GraphQLError,
   getOperationAST,
   Kind,
   type DocumentNode,
@@ -24,6 +23,7 @@ import { createSchema, createYoga, type Plugin } from 'graphql-yoga';
 import { AccessTokens, SIGNATURE_ERROR, findUserByName, loadJwtSecret, type UserRow } from './auth';
 import { Board } from './board';
 import { openDatabase, type Db } from './db';
+import { clientError, isGraphQLError } from './errors';
 import { Inventory } from './inventory';
 import { DeviceSimulator, Devices, WATERING_DEVICE_ID } from './iot';
 import { requireUser, resolvers, type AuthState, type ServerContext } from './resolvers';
@@ -167,7 +167,7 @@ async function authenticate(
   } catch (error) {
     return {
       kind: 'refused',
-      error: error instanceof GraphQLError ? error : new GraphQLError(SIGNATURE_ERROR),
+      error: isGraphQLError(error) ? error : clientError(SIGNATURE_ERROR),
     };
   }
 }

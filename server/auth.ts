@@ -15,9 +15,9 @@ import {
   webcrypto,
   type ScryptOptions,
 } from 'node:crypto';
-import { GraphQLError } from 'graphql';
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
 import { getMeta, setMeta, type Db } from './db';
+import { clientError } from './errors';
 import { MICROS_PER_SECOND, nowMicros } from './time';
 
 // ---------------------------------------------------------------------------------------------
@@ -169,11 +169,11 @@ export class AccessTokens {
       });
       subject = payload.sub;
     } catch (error) {
-      if (error instanceof joseErrors.JWTExpired) throw new GraphQLError(EXPIRED_ERROR);
-      throw new GraphQLError(SIGNATURE_ERROR);
+      if (error instanceof joseErrors.JWTExpired) throw clientError(EXPIRED_ERROR);
+      throw clientError(SIGNATURE_ERROR);
     }
     const user = /^\d+$/.test(subject ?? '') ? findUserById(db, Number(subject)) : undefined;
-    if (!user) throw new GraphQLError(`${SIGNATURE_ERROR}: the token's user does not exist`);
+    if (!user) throw clientError(`${SIGNATURE_ERROR}: the token's user does not exist`);
     return user;
   }
 }
@@ -222,9 +222,9 @@ export function checkRefreshToken(db: Db, token: string): { user: UserRow; expir
   const row = db
     .prepare('SELECT user_id, expires FROM refresh_tokens WHERE token_hash = ?')
     .get(hashRefreshToken(token)) as { user_id: number; expires: number } | undefined;
-  if (!row) throw new GraphQLError(INVALID_REFRESH_ERROR);
-  if (row.expires <= nowMicros()) throw new GraphQLError(EXPIRED_REFRESH_ERROR);
+  if (!row) throw clientError(INVALID_REFRESH_ERROR);
+  if (row.expires <= nowMicros()) throw clientError(EXPIRED_REFRESH_ERROR);
   const user = findUserById(db, row.user_id);
-  if (!user) throw new GraphQLError(INVALID_REFRESH_ERROR);
+  if (!user) throw clientError(INVALID_REFRESH_ERROR);
   return { user, expires: row.expires };
 }

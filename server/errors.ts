@@ -2,16 +2,34 @@
  * Errors the client shows to the user. graphql-yoga masks plain `Error`s ("Unexpected error."),
  * so every message meant for the user is a `GraphQLError`.
  */
-import { GraphQLError } from 'graphql';
+import type { GraphQLError } from 'graphql';
+import { createGraphQLError } from 'graphql-yoga';
+
+/**
+ * A `GraphQLError` that yoga passes through unmasked. Made by yoga's own `graphql` instance: under
+ * Vitest this module may load the ESM build of `graphql` while yoga loads the CommonJS one, and
+ * yoga recognises errors with `instanceof`.
+ */
+export function clientError(
+  message: string,
+  options?: Parameters<typeof createGraphQLError>[1],
+): GraphQLError {
+  return createGraphQLError(message, options);
+}
+
+/** True for a `GraphQLError` of either `graphql` instance. */
+export function isGraphQLError(error: unknown): error is GraphQLError {
+  return error instanceof Error && error.name === 'GraphQLError';
+}
 
 /** A refusal with a message for the user (bad input, unknown id, a rule of the household). */
 export function userError(message: string, code = 'BAD_USER_INPUT'): GraphQLError {
-  return new GraphQLError(message, { extensions: { code } });
+  return clientError(message, { extensions: { code } });
 }
 
 /** "找不到…": an id that names nothing. */
 export function notFound(what: string, id: string): GraphQLError {
-  return new GraphQLError(`找不到${what}（id: ${id}）`, { extensions: { code: 'NOT_FOUND' } });
+  return clientError(`找不到${what}（id: ${id}）`, { extensions: { code: 'NOT_FOUND' } });
 }
 
 /** Reads a GraphQL `ID` as a database row id; undefined when it cannot name a row. */

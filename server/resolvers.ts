@@ -1,5 +1,5 @@
 /** Resolvers of `schema.graphql`: thin glue between GraphQL and the stores. */
-import { GraphQLError } from 'graphql';
+import type { GraphQLError } from 'graphql';
 import {
   BAD_CREDENTIALS_ERROR,
   NOT_SIGNED_IN_ERROR,
@@ -15,6 +15,7 @@ import type { Board, CommentRow, TopicRow } from './board';
 import type { Db } from './db';
 import type { Inventory, ItemFields, ItemRow, StorageFields, StorageRow } from './inventory';
 import type { DeviceRow, DeviceSimulator, Devices, ReadingRow } from './iot';
+import { clientError } from './errors';
 import { DateTimeScalar, SafeIntScalar } from './scalars';
 import type { Micros } from './time';
 
@@ -45,9 +46,13 @@ export function requireUser(ctx: ServerContext): UserRow {
     case 'refused':
       throw ctx.auth.error;
     case 'anonymous':
-      throw new GraphQLError(NOT_SIGNED_IN_ERROR, { extensions: { code: 'UNAUTHENTICATED' } });
+      throw clientError(NOT_SIGNED_IN_ERROR, { extensions: { code: 'UNAUTHENTICATED' } });
   }
 }
+
+/** A valid hash of a random password, checked when the user name is unknown. */
+const DUMMY_HASH =
+  'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$' + Buffer.alloc(64).toString('base64');
 
 type Args = Record<string, unknown>;
 type Resolver<Parent = unknown> = (parent: Parent, args: Args, ctx: ServerContext) => unknown;
@@ -155,7 +160,7 @@ export const resolvers = {
       // Without such a user, still spend the time of one hash check, so that timing does not tell.
       const ok = await verifyPassword(str(args, 'password'), user?.password_hash ?? DUMMY_HASH);
       if (!user || !ok)
-        throw new GraphQLError(BAD_CREDENTIALS_ERROR, { extensions: { code: 'BAD_CREDENTIALS' } });
+        throw clientError(BAD_CREDENTIALS_ERROR, { extensions: { code: 'BAD_CREDENTIALS' } });
       const refresh = issueRefreshToken(ctx.db, user.id, ctx.refreshTtlSeconds);
       return {
         token: await ctx.tokens.sign(user, ctx.accessTtlSeconds),
@@ -281,10 +286,4 @@ export const resolvers = {
     valve3Delay: (row: ReadingRow) => row.valve3_delay,
     pumpDelay: (row: ReadingRow) => row.pump_delay,
   },
-
-  ObtainJSONWebToken: {},
 };
-
-/** A valid hash of a random password, checked when the user name is unknown. */
-const DUMMY_HASH =
-  'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$' + Buffer.alloc(64).toString('base64');

@@ -1,0 +1,50 @@
+/** Small helpers for the server's own tests. */
+import type { TestServer } from '../src/test/test_server';
+
+export interface GraphQLResponse<T = Record<string, unknown>> {
+  data?: T | null;
+  errors?: { message: string; extensions?: Record<string, unknown> }[];
+}
+
+/** Posts one GraphQL request; `token` goes out as "Authorization: JWT <token>". */
+export async function post<T = Record<string, unknown>>(
+  server: TestServer,
+  query: string,
+  variables?: Record<string, unknown> | null,
+  token?: string | null,
+): Promise<GraphQLResponse<T>> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token !== undefined) headers.Authorization = `JWT ${token}`;
+  const response = await fetch(server.url, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ query, variables: variables ?? null }),
+  });
+  return (await response.json()) as GraphQLResponse<T>;
+}
+
+/** Like `post`, but signed in as the demo user, and failing on any error. */
+export async function run<T = Record<string, unknown>>(
+  server: TestServer,
+  query: string,
+  variables?: Record<string, unknown> | null,
+): Promise<T> {
+  const result = await post<T>(server, query, variables, await server.signAccessToken());
+  if (result.errors !== undefined || result.data == null) {
+    throw new Error(`GraphQL errors: ${JSON.stringify(result.errors)}`);
+  }
+  return result.data;
+}
+
+/** The first error message of a request that must fail (signed in as the demo user). */
+export async function refusal(
+  server: TestServer,
+  query: string,
+  variables?: Record<string, unknown> | null,
+): Promise<string> {
+  const result = await post(server, query, variables, await server.signAccessToken());
+  const message = result.errors?.[0]?.message;
+  if (message === undefined)
+    throw new Error(`expected an error, got ${JSON.stringify(result.data)}`);
+  return message;
+}
