@@ -1,0 +1,51 @@
+import { Equatable } from '../../../bloc/equatable';
+
+export abstract class StorageEditState extends Equatable {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class StorageEditInitial extends StorageEditState {
+  override toString(): string {
+    return 'StorageEditInitial';
+  }
+}
+
+export class StorageEditInProgress extends StorageEditState {
+  override toString(): string {
+    return 'StorageEditInProgress';
+  }
+}
+
+export class StorageAddSuccess extends StorageEditState {
+  override toString(): string {
+    return 'StorageAddSuccess';
+  }
+}
+
+export class StorageUpdateSuccess extends StorageEditState {
+  override toString(): string {
+    return 'StorageUpdateSuccess';
+  }
+}
+
+export class StorageDeleteSuccess extends StorageEditState {
+  override toString(): string {
+    return 'StorageDeleteSuccess';
+  }
+}
+
+export class StorageEditFailure extends StorageEditState {
+  constructor(readonly message: string) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.message];
+  }
+
+  override toString(): string {
+    return `StorageEditFailure { message: ${this.message} }`;
+  }
+}
