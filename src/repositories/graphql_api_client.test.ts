@@ -21,7 +21,6 @@ describe('_decodeBase64', () => {
     expect(GraphQLApiClient._decodeBase64(input)).toBe(expected);
   });
 
-
   it.each(['abcde', 'a', 'ab$d'])('refuses %j', (input) => {
     expect(() => GraphQLApiClient._decodeBase64(input)).toThrow();
   });
