@@ -136,16 +136,23 @@ export function migrate(db: Db): void {
 
 /** Opens (creating the folder and file when needed) and migrates the database at `dbPath` (":memory:" allowed). */
 export function openDatabase(dbPath: string): Db {
-  if (dbPath !== ':memory:' && !dbPath.startsWith('file:')) {
-    fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
-  }
+  const onDisk = dbPath !== ':memory:' && !dbPath.startsWith('file:');
+  const isNew = onDisk && !fs.existsSync(dbPath);
+  if (onDisk) fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true, mode: 0o700 });
   const db = new Database(dbPath);
+  // The file holds the token secret and password hashes: readable by this user only.
+  if (isNew) fs.chmodSync(dbPath, 0o600);
   db.pragma('foreign_keys = ON');
-  if (dbPath !== ':memory:') {
+  if (onDisk) {
     db.pragma('journal_mode = WAL');
     db.pragma('busy_timeout = 5000');
   }
-  migrate(db);
+  try {
+    migrate(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return db;
 }
 

@@ -1,0 +1,76 @@
+// @vitest-environment node
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createHouseholdServer } from './app';
+import { SCHEMA_VERSION, openDatabase } from './db';
+import { defaultSettings, type Settings } from './settings';
+
+let dir: string;
+let settings: Settings;
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veskari-db-'));
+  settings = { ...defaultSettings, dbPath: path.join(dir, 'data', 'household.db'), verbose: false };
+});
+afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+async function me(url: string, token: string): Promise<unknown> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `JWT ${token}` },
+    body: JSON.stringify({ query: '{ me { username } }' }),
+  });
+  return response.json();
+}
+
+describe('the database file', () => {
+  it('is created with its folder, readable by its owner only, and migrated', () => {
+    const db = openDatabase(settings.dbPath);
+    expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+    db.close();
+    if (process.platform !== 'win32') {
+      expect(fs.statSync(settings.dbPath).mode & 0o777).toBe(0o600);
+    }
+  });
+
+  it('keeps the generated token secret and the data across restarts', async () => {
+    const first = createHouseholdServer(settings);
+    const token = await first.signAccessToken();
+    const items = (first.db.prepare('SELECT COUNT(*) AS n FROM items').get() as { n: number }).n;
+    await first.close();
+
+    const second = createHouseholdServer(settings);
+    try {
+      const { url } = await second.listen(0, '127.0.0.1');
+      expect(await me(url, token)).toEqual({ data: { me: { username: 'demo' } } });
+      expect((second.db.prepare('SELECT COUNT(*) AS n FROM items').get() as { n: number }).n).toBe(
+        items,
+      );
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('uses VESKARI_JWT_SECRET when set instead of the stored one', async () => {
+    const stored = createHouseholdServer(settings);
+    const token = await stored.signAccessToken();
+    await stored.close();
+    const configured = createHouseholdServer({ ...settings, jwtSecret: 'c'.repeat(40) });
+    try {
+      const { url } = await configured.listen(0, '127.0.0.1');
+      const refused = (await me(url, token)) as { errors: { message: string }[] };
+      expect(refused.errors[0]?.message).toContain('Error decoding signature');
+    } finally {
+      await configured.close();
+    }
+  });
+
+  it('refuses a database made by a newer server', () => {
+    const db = openDatabase(settings.dbPath);
+    db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+    db.close();
+    expect(() => openDatabase(settings.dbPath)).toThrow(/newer than this server/);
+  });
+});
