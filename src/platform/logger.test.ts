@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { addLogSink, LogLevel, Logger, logger, type LogRecord } from './logger';
+import { addLogSink, LogLevel, Logger, logger, registerSecret, type LogRecord } from './logger';
 
 const token = 'eyJhbGciOiJIUzI1NiJ9.eyJleHAiOjF9.abc-_123';
 
@@ -50,5 +50,16 @@ describe('Logger', () => {
     expect(() => Logger.get('x').fine('still here')).not.toThrow();
     detachBroken();
     expect(records.map((r) => r.message)).toEqual(['still here']);
+  });
+});
+
+describe('registered secrets', () => {
+  it('are blanked out wherever they appear, opaque ones included', () => {
+    const records = capture();
+    const refreshToken = 'q8Zr4mX1v_Pw3nT0-kLs2dYb';
+    registerSecret(refreshToken);
+    Logger.get('x').warning(`refresh with ${refreshToken}`, { sent: refreshToken });
+    expect(JSON.stringify(records)).not.toContain(refreshToken);
+    expect(records[0]?.message).toBe('refresh with [token]');
   });
 });

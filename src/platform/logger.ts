@@ -23,9 +23,26 @@ const loggers = new Map<string, Logger>();
 // A JSON Web Token: three base64url parts, the first always starting with "eyJ" ('{"').
 const jwtPattern = /eyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]*\.[A-Za-z0-9_-]*/g;
 
-/** Replaces anything that looks like a JSON Web Token, so that no sink ever sees one. */
+// Values known to be secret (the tokens the preference store handled), newest last.
+const secrets: string[] = [];
+const maxSecrets = 32;
+
+/** Marks a value as secret: no log line will show it. */
+export function registerSecret(value: string): void {
+  // Short values would blank out ordinary words.
+  if (value.length < 16 || secrets.includes(value)) return;
+  secrets.push(value);
+  if (secrets.length > maxSecrets) secrets.shift();
+}
+
+/**
+ * Replaces the registered secrets and anything that looks like a JSON Web Token, so that no
+ * sink ever sees a token.
+ */
 export function redactSecrets(text: string): string {
-  return text.replace(jwtPattern, '[token]');
+  let result = text;
+  for (const secret of secrets) result = result.split(secret).join('[token]');
+  return result.replace(jwtPattern, '[token]');
 }
 
 function errorText(error: unknown): string {

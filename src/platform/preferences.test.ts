@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it } from 'vitest';
-import { addLogSink, type LogRecord } from './logger';
+import { addLogSink, Logger, type LogRecord } from './logger';
 import { MemoryStorage } from './memory_storage';
 import { createPreferenceStore, getPreferenceStore } from './preferences';
 
@@ -143,5 +143,18 @@ describe('protected storage', () => {
       'protected value "token" is unreadable; removed',
     );
     expect(JSON.stringify(records)).not.toContain(secret);
+  });
+});
+
+describe('tokens and the log', () => {
+  it('a token the store handled never shows in a log line', async () => {
+    const records: LogRecord[] = [];
+    detach = addLogSink((r) => records.push(r));
+    const { storage, store } = fixture();
+    const opaque = 'opaque-refresh-token-0123456789';
+    storage.setItem('refreshToken', opaque);
+    await store.getString('refreshToken');
+    Logger.get('x').severe(`request with ${opaque} failed`);
+    expect(JSON.stringify(records)).not.toContain(opaque);
   });
 });

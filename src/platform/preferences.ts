@@ -1,4 +1,4 @@
-import { Logger } from './logger';
+import { Logger, registerSecret } from './logger';
 import { MemoryStorage } from './memory_storage';
 import { ProtectedStorage } from './protected_storage';
 
@@ -45,7 +45,11 @@ class WebPreferenceStore implements PreferenceStore {
   ) {}
 
   async getString(key: string): Promise<string | undefined> {
-    if (protectedPreferenceKeys.has(key)) return this.serial(() => this.readProtected(key));
+    if (protectedPreferenceKeys.has(key)) {
+      const value = await this.serial(() => this.readProtected(key));
+      if (value !== undefined) registerSecret(value);
+      return value;
+    }
     return this.plain.getItem(key) ?? undefined;
   }
 
@@ -61,6 +65,7 @@ class WebPreferenceStore implements PreferenceStore {
 
   async setString(key: string, value: string): Promise<void> {
     if (protectedPreferenceKeys.has(key)) {
+      registerSecret(value);
       return this.serial(async () => {
         await this.secure.set(key, value);
         this.plain.removeItem(key);

@@ -90,10 +90,11 @@ export class UserRepository {
    * credentials; raises "网络异常，请稍后再试" when the server cannot be reached.
    */
   async authenticate(username: string, password: string): Promise<boolean> {
+    // Straight through the Apollo client: no token check, no error mapping.
+    const client = requireClient();
     let data: unknown;
     try {
-      // Straight through the Apollo client: no token check, no error mapping.
-      const result = await requireClient().mutate({
+      const result = await client.mutate({
         mutation: userDocuments.tokenAuth,
         variables: { username, password },
       });
@@ -120,9 +121,10 @@ export class UserRepository {
     const store = await this.store;
     log.fine('refreshing token');
     const refreshToken = await store.getString('refreshToken');
+    const client = requireClient();
     let data: unknown;
     try {
-      const result = await requireClient().mutate({
+      const result = await client.mutate({
         mutation: userDocuments.refreshToken,
         variables: { token: refreshToken },
       });
