@@ -26,7 +26,7 @@ import { openDatabase, type Db } from './db';
 import { clientError, isGraphQLError } from './errors';
 import { Inventory } from './inventory';
 import { DeviceSimulator, Devices, WATERING_DEVICE_ID } from './iot';
-import { requireUser, resolvers, type AuthState, type ServerContext } from './resolvers';
+import { authError, resolvers, type AuthState, type ServerContext } from './resolvers';
 import { DEMO_USERNAME, seed } from './seed';
 import { assertSafeToListen, type Settings } from './settings';
 import { serveStatic } from './static_files';
@@ -121,12 +121,7 @@ function signInRequiredPlugin(): Plugin<ServerContext> {
       const needsUser = rootFieldNames(document, operationName).some(
         (name) => !PUBLIC_FIELDS.has(name),
       );
-      if (!needsUser) return;
-      try {
-        requireUser(ctx);
-      } catch (error) {
-        setResultAndStopExecution({ errors: [error as never] });
-      }
+      if (needsUser) setResultAndStopExecution({ errors: [authError(ctx.auth)] });
     },
   };
 }
@@ -144,24 +139,18 @@ function recordRequestsPlugin(onRequest: (request: GraphQLRequestRecord) => void
   };
 }
 
-/** Reads "Authorization: JWT <token>" (or "Bearer <token>"); "JWT null" or none is anonymous. */
+/**
+ * Reads "Authorization: JWT <token>" (or "Bearer <token>"). No header, "JWT null" or a header of
+ * another form is anonymous; a token that does not verify is refused.
+ */
 async function authenticate(
   db: Db,
   tokens: AccessTokens,
   header: string | null,
 ): Promise<AuthState> {
-  const match = /^\s*(?:JWT|Bearer)\s+(\S*)\s*$/i.exec(header ?? '');
-  const token = match?.[1];
-  if (
-    header === null ||
-    header.trim() === '' ||
-    token === 'null' ||
-    token === 'undefined' ||
-    token === ''
-  ) {
+  const token = /^\s*(?:JWT|Bearer)\s+(\S+)\s*$/i.exec(header ?? '')?.[1];
+  if (token === undefined || token === 'null' || token === 'undefined')
     return { kind: 'anonymous' };
-  }
-  if (token === undefined) return { kind: 'anonymous' };
   try {
     return { kind: 'user', user: await tokens.verify(db, token) };
   } catch (error) {

@@ -38,19 +38,20 @@ export interface ServerContext {
   auth: AuthState;
 }
 
-/** The signed-in user; throws the client-facing error otherwise. */
-export function requireUser(ctx: ServerContext): UserRow {
-  switch (ctx.auth.kind) {
-    case 'user':
-      return ctx.auth.user;
-    case 'refused':
-      throw ctx.auth.error;
-    case 'anonymous':
-      throw clientError(NOT_SIGNED_IN_ERROR, { extensions: { code: 'UNAUTHENTICATED' } });
-  }
+/** Why a request without a signed-in user is refused. */
+export function authError(auth: Exclude<AuthState, { kind: 'user' }>): GraphQLError {
+  return auth.kind === 'refused'
+    ? auth.error
+    : clientError(NOT_SIGNED_IN_ERROR, { extensions: { code: 'UNAUTHENTICATED' } });
 }
 
-/** A valid hash of a random password, checked when the user name is unknown. */
+/** The signed-in user; throws the client-facing error otherwise. */
+export function requireUser(ctx: ServerContext): UserRow {
+  if (ctx.auth.kind === 'user') return ctx.auth.user;
+  throw authError(ctx.auth);
+}
+
+/** A well-formed hash that no password matches, checked when the user name is unknown. */
 const DUMMY_HASH =
   'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$' + Buffer.alloc(64).toString('base64');
 
