@@ -2,7 +2,11 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it } from 'vitest';
 import { addLogSink, Logger, type LogRecord } from './logger';
 import { MemoryStorage } from './memory_storage';
-import { createPreferenceStore, getPreferenceStore } from './preferences';
+import {
+  createPreferenceStore,
+  getPreferenceStore,
+  setPreferenceStoreForTests,
+} from './preferences';
 
 const secret = 'eyJhbGciOiJIUzI1NiJ9.eyJ1c2VybmFtZSI6ImEifQ.c2lnbmF0dXJl';
 
@@ -59,6 +63,17 @@ describe('plain preferences', () => {
     const second = getPreferenceStore();
     expect(first).not.toBe(second);
     expect(await first).toBe(await second);
+  });
+
+  it('lets a test put its own store in place of the process-wide one', async () => {
+    const { store } = fixture();
+    setPreferenceStoreForTests(store);
+    try {
+      expect(await getPreferenceStore()).toBe(store);
+    } finally {
+      setPreferenceStoreForTests(undefined);
+    }
+    expect(await getPreferenceStore()).not.toBe(store);
   });
 });
 

@@ -131,3 +131,11 @@ export function getPreferenceStore(): Promise<PreferenceStore> {
     resolve(shared);
   });
 }
+
+/**
+ * Replaces the process-wide store (for tests of screens that reach it through
+ * `getPreferenceStore`); `undefined` makes the next call create a fresh default one.
+ */
+export function setPreferenceStoreForTests(store: PreferenceStore | undefined): void {
+  shared = store;
+}
