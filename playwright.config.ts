@@ -4,6 +4,10 @@ import { defineConfig, devices } from '@playwright/test';
 const port = Number(process.env.VESKARI_E2E_PORT ?? 8181);
 const baseURL = `http://127.0.0.1:${port}`;
 
+// The desktop preset claims Windows, where the app offers no quick actions; we test Linux.
+const desktopChrome = devices['Desktop Chrome'];
+const linuxUserAgent = desktopChrome.userAgent.replace(/\(Windows[^)]*\)/, '(X11; Linux x86_64)');
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.e2e.ts',
@@ -25,7 +29,8 @@ export default defineConfig({
     {
       name: 'chromium',
       use: {
-        ...devices['Desktop Chrome'],
+        ...desktopChrome,
+        userAgent: linuxUserAgent,
         launchOptions: {
           // Debian's Chromium, never a downloaded browser.
           executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',

@@ -8,6 +8,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -73,35 +74,43 @@ export function MyDrawer(props: {
       <Drawer
         open={open}
         onClose={onClose}
-        slotProps={{ paper: { elevation: 16, sx: { width: 304, maxWidth: '85vw' } } }}
+        slotProps={{
+          paper: { elevation: 16, 'aria-label': '导航菜单', sx: { width: 304, maxWidth: '85vw' } },
+        }}
       >
         <nav aria-label="导航菜单">
           <AccountHeader />
           <List>
-            <ListItemButton
-              onClick={() => {
-                if (!screens) return;
-                onClose();
-                navigator.push(screens.settings());
-              }}
-            >
-              <ListItemIcon>
-                <SettingsIcon />
-              </ListItemIcon>
-              <ListItemText primary="设置" />
-            </ListItemButton>
-            <ListItemButton onClick={() => setAboutOpen(true)}>
-              <ListItemIcon>
-                <InfoIcon />
-              </ListItemIcon>
-              <ListItemText primary="关于" />
-            </ListItemButton>
-            <ListItemButton onClick={() => setLogoutOpen(true)}>
-              <ListItemIcon>
-                <ExitToAppIcon />
-              </ListItemIcon>
-              <ListItemText primary="登出" />
-            </ListItemButton>
+            <ListItem disablePadding>
+              <ListItemButton
+                onClick={() => {
+                  if (!screens) return;
+                  onClose();
+                  navigator.push(screens.settings());
+                }}
+              >
+                <ListItemIcon>
+                  <SettingsIcon />
+                </ListItemIcon>
+                <ListItemText primary="设置" />
+              </ListItemButton>
+            </ListItem>
+            <ListItem disablePadding>
+              <ListItemButton onClick={() => setAboutOpen(true)}>
+                <ListItemIcon>
+                  <InfoIcon />
+                </ListItemIcon>
+                <ListItemText primary="关于" />
+              </ListItemButton>
+            </ListItem>
+            <ListItem disablePadding>
+              <ListItemButton onClick={() => setLogoutOpen(true)}>
+                <ListItemIcon>
+                  <ExitToAppIcon />
+                </ListItemIcon>
+                <ListItemText primary="登出" />
+              </ListItemButton>
+            </ListItem>
           </List>
         </nav>
       </Drawer>
