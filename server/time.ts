@@ -12,10 +12,17 @@ export const MICROS_PER_DAY = 86_400 * MICROS_PER_SECOND;
 
 let lastNow = 0;
 
-/** The current time in microseconds; never goes backwards within the process. */
+/**
+ * The current time in microseconds: `Date.now()` (so that tests which set the clock move it too)
+ * refined by the sub-millisecond part of `performance.now()`; increasing within the process, so
+ * that "newest first" never ties.
+ */
 export function nowMicros(): Micros {
-  const micros = Math.floor((performance.timeOrigin + performance.now()) * 1000);
-  lastNow = Math.max(lastNow, micros);
+  const subMillisecond = Math.floor((performance.now() % 1) * 1000);
+  const candidate = Date.now() * 1000 + subMillisecond;
+  // Follow a clock set back by more than a second (a test's clock); otherwise never tie.
+  lastNow =
+    candidate > lastNow || lastNow - candidate > MICROS_PER_SECOND ? candidate : lastNow + 1;
   return lastNow;
 }
 
