@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { valueEquals } from '../bloc/equatable';
 import { DateTime } from './date_time';
 import { Item, JsonFormatError, Storage } from './storage';
 
@@ -186,8 +187,9 @@ describe('Storage.fromJson', () => {
 
   it('gives two different records for the same JSON read twice', () => {
     const json = { id: '1', name: '厨房' };
-    expect(Storage.fromJson(json)).not.toBe(Storage.fromJson(json));
-    expect(Item.fromJson(json)).not.toBe(Item.fromJson(json));
+    expect(valueEquals(Storage.fromJson(json), Storage.fromJson(json))).toBe(false);
+    expect(valueEquals(Item.fromJson(json), Item.fromJson(json))).toBe(false);
+    expect(valueEquals([Item.fromJson(json)], [Item.fromJson(json)])).toBe(false);
   });
 
   it('writes all six keys in order', () => {

@@ -3,8 +3,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { storageDocumentTexts } from '../../server/fixtures/documents';
 import { DateTime } from '../models/date_time';
 import { startStorageFixture, type StorageFixture } from '../test/storage_fixture';
+import { JsonFormatError } from '../models/storage';
 import { GraphQLApiException } from './graphql_api_client';
-import { storageDocuments } from './storage_repository';
+import { storageAnswerReaders, storageDocuments } from './storage_repository';
 
 let fx: StorageFixture;
 
@@ -126,7 +127,7 @@ describe('queries', () => {
     expect(sentVariables()).toBe('{"key":"冰"}');
     expect(first[0]).toEqual([]);
     expect(first[1].map((s) => s.name)).toEqual(['冰箱']);
-    expect(second[1]).not.toBe(first[1]);
+    expect(second[1].map((s) => s.name)).toEqual(['冰箱']);
     const items = await fx.repository.search('牛奶');
     expect(items[0].map((i) => i.name)).toEqual(['牛奶']);
   });
@@ -192,7 +193,7 @@ describe('mutations', () => {
   });
 
   it('updateStorage sends the keys in order and answers the parent id', async () => {
-    const { a, b, a1 } = await tree();
+    const { b, a1 } = await tree();
     const moved = await fx.repository.updateStorage({
       id: a1,
       name: '冰柜',
@@ -208,7 +209,6 @@ describe('mutations', () => {
       `{"input":{"id":"${a1}","name":"冰柜","parent":null,"description":"x"}}`,
     );
     expect(top.parent).toBeUndefined();
-    expect(a).not.toBe(b);
   });
 
   it('addItem without price and date sends nulls and the location as an object', async () => {
@@ -251,6 +251,22 @@ describe('mutations', () => {
     expect(item.editor?.username).toBe(fx.server.username);
   });
 
+  it('writes a local expiry date as the same instant in UTC', async () => {
+    const { a1 } = await tree();
+    const local = DateTime.local(2030, 6, 1, 8, 0, 0, 0, 5);
+    const item = await fx.repository.addItem({
+      name: '面粉',
+      number: 1,
+      storageId: a1,
+      description: '',
+      expirationDate: local,
+    });
+    const input = (fx.requests()[0]?.variables as { input: { expirationDate: string } }).input;
+    expect(input.expirationDate).toBe(local.toUtc().toIso8601String());
+    expect(input.expirationDate.endsWith('Z')).toBe(true);
+    expect(item.expirationDate?.isAtSameMomentAs(local)).toBe(true);
+  });
+
   it('deleteItem and deleteStorage complete with the echoed id', async () => {
     const { b, milk } = await tree();
     expect(await fx.repository.deleteItem({ id: milk })).toBe(milk);
@@ -262,11 +278,56 @@ describe('mutations', () => {
   });
 });
 
+describe('reading answers', () => {
+  const item = { __typename: 'Item', id: '1', name: '牛奶' };
+  const lists = {
+    recentlyAddedItems: [item],
+    recentlyUpdatedItems: [],
+    expiredItems: [],
+    nearExpiredItems: [],
+  };
+  type Reader = keyof typeof storageAnswerReaders;
+
+  it.each<[string, Reader, unknown]>([
+    ['no data at all', 'rootStorage', undefined],
+    ['data that is not an object', 'storages', []],
+    ['a missing entry', 'item', {}],
+    ['a null entry', 'storage', { storage: null, storageAncestors: [] }],
+    ['a missing second entry', 'storage', { storage: { id: '1' } }],
+    ['one of the four lists missing', 'homePage', { ...lists, nearExpiredItems: undefined }],
+    ['a list that is an object', 'expiredItems', { expiredItems: { 0: item } }],
+    ['a null element in a list', 'recentlyAddedItems', { recentlyAddedItems: [item, null] }],
+    ['one bad item in a list', 'homePage', { ...lists, expiredItems: [item, { number: '2' }] }],
+    ['a bad date in a list', 'nearExpiredItems', { nearExpiredItems: [{ expirationDate: 'x' }] }],
+    ['a search without its locations', 'search', { search: { items: [] } }],
+    ['a mutation without its record', 'updateItem', { updateItem: {} }],
+    [
+      'a bad parent in an answered location',
+      'updateStorage',
+      { updateStorage: { storage: { parent: '1' } } },
+    ],
+    ['a deleted id that is not text', 'deleteItem', { deleteItem: { deletedId: 7 } }],
+  ])('fails on %s', (_label, reader, data) => {
+    expect(() => storageAnswerReaders[reader](data)).toThrow(JsonFormatError);
+  });
+
+  it('reads the four lists of the overview', () => {
+    const read = storageAnswerReaders.homePage(lists);
+    expect(read.recentlyAddedItems.map((i) => i.name)).toEqual(['牛奶']);
+    expect(Object.keys(read)).toEqual([
+      'recentlyAddedItems',
+      'recentlyUpdatedItems',
+      'expiredItems',
+      'nearExpiredItems',
+    ]);
+  });
+});
+
 describe('failures', () => {
   it('passes the server message through as GraphQLApiException', async () => {
     const error = await fx.repository.item({ id: '999999' }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(GraphQLApiException);
-    expect((error as Error).message).not.toBe('');
+    expect((error as Error).message).toBe('找不到物品（id: 999999）');
   });
 
   it('reports an unreachable server with the network sentence', async () => {

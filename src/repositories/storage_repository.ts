@@ -340,6 +340,80 @@ function text(value: unknown, path: string): string {
   return value;
 }
 
+function listEntry<T>(
+  data: unknown,
+  key: string,
+  read: (value: unknown, path: string) => T[],
+): T[] {
+  return read(entry(data, key, 'data'), key);
+}
+
+function nested(data: unknown, key: string, inner: string): unknown {
+  return entry(entry(data, key, 'data'), inner, key);
+}
+
+/**
+ * How each operation reads the `data` map of its answer: walk to the entry and read it with
+ * the record readers. A missing entry or a wrong type anywhere throws `JsonFormatError`, so no
+ * operation completes with a half-read result.
+ */
+export const storageAnswerReaders = {
+  homePage: (data: unknown): HomePageItems => ({
+    recentlyAddedItems: listEntry(data, 'recentlyAddedItems', items),
+    recentlyUpdatedItems: listEntry(data, 'recentlyUpdatedItems', items),
+    expiredItems: listEntry(data, 'expiredItems', items),
+    nearExpiredItems: listEntry(data, 'nearExpiredItems', items),
+  }),
+  rootStorage: (data: unknown): Storage[] => listEntry(data, 'rootStorage', storages),
+  storages: (data: unknown): Storage[] => listEntry(data, 'storages', storages),
+  storage: (data: unknown): StorageWithAncestors => ({
+    storage: Storage.fromJson(entry(data, 'storage', 'data'), 'storage'),
+    ancestors: listEntry(data, 'storageAncestors', storages),
+  }),
+  item: (data: unknown): Item => Item.fromJson(entry(data, 'item', 'data'), 'item'),
+  search: (data: unknown): SearchResult => {
+    const found = entry(data, 'search', 'data');
+    return [
+      items(entry(found, 'items', 'search'), 'search.items'),
+      storages(entry(found, 'storages', 'search'), 'search.storages'),
+    ];
+  },
+  expiredItems: (data: unknown): Item[] => listEntry(data, 'expiredItems', items),
+  nearExpiredItems: (data: unknown): Item[] => listEntry(data, 'nearExpiredItems', items),
+  recentlyAddedItems: (data: unknown): Item[] => listEntry(data, 'recentlyAddedItems', items),
+  recentlyUpdatedItems: (data: unknown): Item[] => listEntry(data, 'recentlyUpdatedItems', items),
+  addStorage: (data: unknown): Storage =>
+    Storage.fromJson(nested(data, 'addStorage', 'storage'), 'addStorage.storage'),
+  updateStorage: (data: unknown): Storage =>
+    Storage.fromJson(nested(data, 'updateStorage', 'storage'), 'updateStorage.storage'),
+  deleteStorage: (data: unknown): string =>
+    text(nested(data, 'deleteStorage', 'deletedId'), 'deleteStorage.deletedId'),
+  addItem: (data: unknown): Item => Item.fromJson(nested(data, 'addItem', 'item'), 'addItem.item'),
+  updateItem: (data: unknown): Item =>
+    Item.fromJson(nested(data, 'updateItem', 'item'), 'updateItem.item'),
+  deleteItem: (data: unknown): string =>
+    text(nested(data, 'deleteItem', 'deletedId'), 'deleteItem.deletedId'),
+} as const;
+
+const read = storageAnswerReaders;
+
+// Written as UTC so that the server gets the instant whatever zone the value was made in;
+// a text without a zone would leave the server to guess it.
+function dateText(value: DateTime | undefined): string | null {
+  return value === undefined ? null : value.toUtc().toIso8601String();
+}
+
+function itemInput(fields: NewItemFields): JsonObject {
+  return {
+    name: fields.name,
+    number: fields.number,
+    storage: { id: fields.storageId },
+    description: fields.description,
+    price: fields.price ?? null,
+    expirationDate: dateText(fields.expirationDate),
+  };
+}
+
 /**
  * Storage locations and items on the server. Every operation is one document
  * sent through `GraphQLApiClient`; caching is left to the client's normalised
@@ -366,28 +440,19 @@ export class StorageRepository {
 
   /** The overview: ten items per list, near expiry within 365 days. */
   async homePage({ cache = true }: { cache?: boolean } = {}): Promise<HomePageItems> {
-    const data = await this.query(storageDocuments.homepage, undefined, policy(cache));
-    return {
-      recentlyAddedItems: items(entry(data, 'recentlyAddedItems', 'data'), 'recentlyAddedItems'),
-      recentlyUpdatedItems: items(
-        entry(data, 'recentlyUpdatedItems', 'data'),
-        'recentlyUpdatedItems',
-      ),
-      expiredItems: items(entry(data, 'expiredItems', 'data'), 'expiredItems'),
-      nearExpiredItems: items(entry(data, 'nearExpiredItems', 'data'), 'nearExpiredItems'),
-    };
+    return read.homePage(await this.query(storageDocuments.homepage, undefined, policy(cache)));
   }
 
   /** The top-level locations. */
   async rootStorage({ cache = true }: { cache?: boolean } = {}): Promise<Storage[]> {
-    const data = await this.query(storageDocuments.rootStorage, undefined, policy(cache));
-    return storages(entry(data, 'rootStorage', 'data'), 'rootStorage');
+    return read.rootStorage(
+      await this.query(storageDocuments.rootStorage, undefined, policy(cache)),
+    );
   }
 
   /** Every location. */
   async storages({ cache = true }: { cache?: boolean } = {}): Promise<Storage[]> {
-    const data = await this.query(storageDocuments.storages, undefined, policy(cache));
-    return storages(entry(data, 'storages', 'data'), 'storages');
+    return read.storages(await this.query(storageDocuments.storages, undefined, policy(cache)));
   }
 
   /** One location with its children, items and parent, and its ancestors. */
@@ -398,39 +463,26 @@ export class StorageRepository {
     id: string;
     cache?: boolean;
   }): Promise<StorageWithAncestors> {
-    const data = await this.query(storageDocuments.storage, { id }, policy(cache));
-    return {
-      storage: Storage.fromJson(entry(data, 'storage', 'data'), 'storage'),
-      ancestors: storages(entry(data, 'storageAncestors', 'data'), 'storageAncestors'),
-    };
+    return read.storage(await this.query(storageDocuments.storage, { id }, policy(cache)));
   }
 
   /** One item with every field. */
   async item({ id, cache = true }: { id: string; cache?: boolean }): Promise<Item> {
-    const data = await this.query(storageDocuments.item, { id }, policy(cache));
-    return Item.fromJson(entry(data, 'item', 'data'), 'item');
+    return read.item(await this.query(storageDocuments.item, { id }, policy(cache)));
   }
 
   /** Items and locations matching `key`; always asks the server and never touches the cache. */
   async search(key: string): Promise<SearchResult> {
-    const data = await this.query(storageDocuments.search, { key }, 'no-cache');
-    const found = entry(data, 'search', 'data');
-    return [
-      items(entry(found, 'items', 'search'), 'search.items'),
-      storages(entry(found, 'storages', 'search'), 'search.storages'),
-    ];
+    return read.search(await this.query(storageDocuments.search, { key }, 'no-cache'));
   }
 
   /** Expired items, at most `number` (absent: no limit). */
   async expiredItems({ number, cache = true }: { number?: number; cache?: boolean } = {}): Promise<
     Item[]
   > {
-    const data = await this.query(
-      storageDocuments.expiredItems,
-      { number: number ?? null },
-      policy(cache),
+    return read.expiredItems(
+      await this.query(storageDocuments.expiredItems, { number: number ?? null }, policy(cache)),
     );
-    return items(entry(data, 'expiredItems', 'data'), 'expiredItems');
   }
 
   /** Items expiring within `within` days, at most `number`. */
@@ -443,12 +495,9 @@ export class StorageRepository {
     number: number;
     cache?: boolean;
   }): Promise<Item[]> {
-    const data = await this.query(
-      storageDocuments.nearExpiredItems,
-      { within, number },
-      policy(cache),
+    return read.nearExpiredItems(
+      await this.query(storageDocuments.nearExpiredItems, { within, number }, policy(cache)),
     );
-    return items(entry(data, 'nearExpiredItems', 'data'), 'nearExpiredItems');
   }
 
   /** The `number` most recently added items. */
@@ -459,8 +508,9 @@ export class StorageRepository {
     number: number;
     cache?: boolean;
   }): Promise<Item[]> {
-    const data = await this.query(storageDocuments.recentlyAddedItems, { number }, policy(cache));
-    return items(entry(data, 'recentlyAddedItems', 'data'), 'recentlyAddedItems');
+    return read.recentlyAddedItems(
+      await this.query(storageDocuments.recentlyAddedItems, { number }, policy(cache)),
+    );
   }
 
   /** The `number` most recently updated items. */
@@ -471,8 +521,9 @@ export class StorageRepository {
     number: number;
     cache?: boolean;
   }): Promise<Item[]> {
-    const data = await this.query(storageDocuments.recentlyUpdatedItems, { number }, policy(cache));
-    return items(entry(data, 'recentlyUpdatedItems', 'data'), 'recentlyUpdatedItems');
+    return read.recentlyUpdatedItems(
+      await this.query(storageDocuments.recentlyUpdatedItems, { number }, policy(cache)),
+    );
   }
 
   /** Creates a location, top-level without `parentId`. */
@@ -485,12 +536,10 @@ export class StorageRepository {
     parentId?: string;
     description: string;
   }): Promise<Storage> {
-    const data = await this.mutate(storageDocuments.addStorage, {
-      input: { name, parent: parentRef(parentId), description },
-    });
-    return Storage.fromJson(
-      entry(entry(data, 'addStorage', 'data'), 'storage', 'addStorage'),
-      'addStorage.storage',
+    return read.addStorage(
+      await this.mutate(storageDocuments.addStorage, {
+        input: { name, parent: parentRef(parentId), description },
+      }),
     );
   }
 
@@ -506,65 +555,35 @@ export class StorageRepository {
     parentId?: string;
     description: string;
   }): Promise<Storage> {
-    const data = await this.mutate(storageDocuments.updateStorage, {
-      input: { id, name, parent: parentRef(parentId), description },
-    });
-    return Storage.fromJson(
-      entry(entry(data, 'updateStorage', 'data'), 'storage', 'updateStorage'),
-      'updateStorage.storage',
+    return read.updateStorage(
+      await this.mutate(storageDocuments.updateStorage, {
+        input: { id, name, parent: parentRef(parentId), description },
+      }),
     );
   }
 
   /** Deletes a location; completes with the id the server echoes. */
   async deleteStorage({ id }: { id: string }): Promise<string> {
-    const data = await this.mutate(storageDocuments.deleteStorage, { id });
-    return text(
-      entry(entry(data, 'deleteStorage', 'data'), 'deletedId', 'deleteStorage'),
-      'deleteStorage.deletedId',
-    );
+    return read.deleteStorage(await this.mutate(storageDocuments.deleteStorage, { id }));
   }
 
   /** Creates an item in the location `storageId`. */
   async addItem(fields: NewItemFields): Promise<Item> {
-    const data = await this.mutate(storageDocuments.addItem, {
-      input: {
-        name: fields.name,
-        number: fields.number,
-        storage: { id: fields.storageId },
-        description: fields.description,
-        price: fields.price ?? null,
-        expirationDate: fields.expirationDate?.toIso8601String() ?? null,
-      },
-    });
-    return Item.fromJson(entry(entry(data, 'addItem', 'data'), 'item', 'addItem'), 'addItem.item');
+    return read.addItem(await this.mutate(storageDocuments.addItem, { input: itemInput(fields) }));
   }
 
   /** Changes an item, possibly moving it to another location. */
   async updateItem(fields: NewItemFields & { id: string }): Promise<Item> {
-    const data = await this.mutate(storageDocuments.updateItem, {
-      input: {
-        id: fields.id,
-        name: fields.name,
-        number: fields.number,
-        storage: { id: fields.storageId },
-        description: fields.description,
-        price: fields.price ?? null,
-        expirationDate: fields.expirationDate?.toIso8601String() ?? null,
-      },
-    });
-    return Item.fromJson(
-      entry(entry(data, 'updateItem', 'data'), 'item', 'updateItem'),
-      'updateItem.item',
+    return read.updateItem(
+      await this.mutate(storageDocuments.updateItem, {
+        input: { id: fields.id, ...itemInput(fields) },
+      }),
     );
   }
 
   /** Deletes an item; completes with the id the server echoes. */
   async deleteItem({ id }: { id: string }): Promise<string> {
-    const data = await this.mutate(storageDocuments.deleteItem, { id });
-    return text(
-      entry(entry(data, 'deleteItem', 'data'), 'deletedId', 'deleteItem'),
-      'deleteItem.deletedId',
-    );
+    return read.deleteItem(await this.mutate(storageDocuments.deleteItem, { id }));
   }
 }
 

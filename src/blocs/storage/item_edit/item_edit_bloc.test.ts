@@ -153,6 +153,9 @@ describe('ItemUpdated', () => {
   });
 
   it('moved tells the location screen StorageDetailRefreshed and renews the old location', async () => {
+    // With both locations cached, only a network-only renewal reaches the server.
+    for (const id of [s, t]) await fx.repository.storage({ id });
+    fx.clear();
     await blocTest({
       build: builder('all'),
       act: (bloc) => bloc.add(update(t)),
@@ -164,8 +167,14 @@ describe('ItemUpdated', () => {
       'home: StorageHomeChanged { itemType: ItemType.all }',
       'search: 牛',
     ]);
-    expect(fx.operations()).toEqual(['updateItem', 'storage']);
-    expect(sent()[1]).toEqual(['storage', { id: s }]);
+    expect(sent().map(([op, vars]) => [op, op === 'updateItem' ? null : vars])).toEqual([
+      ['updateItem', null],
+      ['storage', { id: s }],
+    ]);
+    // The cached answer of the old location no longer lists the item.
+    const old = await fx.repository.storage({ id: s });
+    expect(old.storage.items).toEqual([]);
+    expect(fx.operations()).toHaveLength(2);
   });
 
   it('without the optional machines only posts its message', async () => {

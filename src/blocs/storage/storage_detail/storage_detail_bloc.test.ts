@@ -227,9 +227,12 @@ describe('loading', () => {
     bloc.stream.subscribe((s) => states.push(s));
     bloc.add(new StorageDetailChanged(a));
     await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(states).toEqual([expect.any(StorageDetailInProgress)]);
     bloc.close();
+    // The request still completes; its answer is not emitted.
     await bloc.whenIdle();
-    expect(states.every((s) => s instanceof StorageDetailInProgress)).toBe(true);
+    expect(fx.operations()).toEqual(['storage']);
+    expect(states).toEqual([expect.any(StorageDetailInProgress)]);
   });
 });
 

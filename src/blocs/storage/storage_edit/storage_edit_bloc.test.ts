@@ -70,6 +70,14 @@ function build(): StorageEditBloc {
   return bloc;
 }
 
+/** Fills the client cache with the lists a follow-up may renew, so only network-only requests reach the server. */
+async function warm(): Promise<void> {
+  await fx.repository.rootStorage();
+  await fx.repository.storages();
+  for (const id of [a, b, a1]) await fx.repository.storage({ id });
+  fx.clear();
+}
+
 function sent(): [string | null, unknown][] {
   return fx.requests().map((r) => [r.operationName, r.variables]);
 }
@@ -111,7 +119,16 @@ describe('StorageUpdated', () => {
         ['rootStorage', {}],
       ],
     ],
+    [
+      'staying at the top level asks for the root list twice',
+      () => update(undefined, undefined),
+      () => [
+        ['rootStorage', {}],
+        ['rootStorage', {}],
+      ],
+    ],
   ])('%s', async (_label, event, followUps) => {
+    await warm();
     await blocTest({
       build,
       act: (bloc) => bloc.add(event()),
@@ -123,9 +140,21 @@ describe('StorageUpdated', () => {
       'edit state: StorageUpdateSuccess',
       'snack: storageDetail info 4s 修改成功',
     ]);
-    const [first, ...rest] = sent();
-    expect(first?.[0]).toBe('updateStorage');
-    expect(rest.map(([op, vars]) => [op, vars ?? {}])).toEqual(followUps());
+    const parentId = event().parentId;
+    expect(sent().map(([op, vars]) => [op, vars ?? {}])).toEqual([
+      [
+        'updateStorage',
+        {
+          input: {
+            id: a1,
+            name: 'A1 新',
+            parent: parentId === undefined ? null : { id: parentId },
+            description: '说明',
+          },
+        },
+      ],
+      ...followUps(),
+    ]);
   });
 
   it('a refused update posts the server message to the edit form', async () => {
@@ -213,6 +242,7 @@ describe('StorageAdded', () => {
       () => `detail: StorageDetailRefreshed { id: ${a} }`,
     ],
   ])('%s', async (_label, parentId, refresh) => {
+    await warm();
     await blocTest({
       build,
       act: (bloc) =>
@@ -269,8 +299,9 @@ describe('StorageDeleted', () => {
       () => 'detail: StorageDetailRootRefreshed',
     ],
   ])('%s', async (_label, id, refresh) => {
+    await warm();
     const { storage } = await fx.repository.storage({ id: id() });
-    fx.clear();
+    expect(fx.requests()).toEqual([]);
     await blocTest({
       build,
       act: (bloc) => bloc.add(new StorageDeleted(storage)),

@@ -177,35 +177,36 @@ describe('StorageHomeChanged', () => {
 });
 
 describe('StorageHomeRefreshed', () => {
-  it('(nearExpired) asks the server within 360 days, every time', async () => {
-    await stock();
-    await blocTest({
-      build,
-      act: async (bloc) => {
-        bloc.add(new StorageHomeRefreshed(ItemType.nearExpired));
-        bloc.add(new StorageHomeRefreshed(ItemType.nearExpired));
-      },
-      expect: [
-        new StorageHomeInProgress(),
-        success(ItemType.nearExpired),
-        new StorageHomeInProgress(),
-        success(ItemType.nearExpired),
-      ],
-    });
-    expect(fx.requests().map((r) => [r.operationName, r.variables])).toEqual([
-      ['nearExpiredItems', { within: 360, number: 50 }],
-      ['nearExpiredItems', { within: 360, number: 50 }],
-    ]);
-  });
-
-  it('(all) asks the server for the overview', async () => {
-    await blocTest({
-      build,
-      act: (bloc) => bloc.add(new StorageHomeRefreshed(ItemType.all)),
-      expect: [new StorageHomeInProgress(), success(ItemType.all)],
-    });
-    expect(fx.operations()).toEqual(['homepage']);
-  });
+  it.each([
+    [ItemType.all, 'homepage', undefined],
+    [ItemType.expired, 'expiredItems', { number: null }],
+    [ItemType.nearExpired, 'nearExpiredItems', { within: 360, number: 50 }],
+    [ItemType.recentlyAdded, 'recentlyAddedItems', { number: 50 }],
+    [ItemType.recentlyUpdated, 'recentlyUpdatedItems', { number: 50 }],
+  ] as const)(
+    '(%s) asks %s with %j from the server every time',
+    async (itemType, operation, variables) => {
+      await stock();
+      await blocTest({
+        build,
+        act: async (bloc) => {
+          bloc.add(new StorageHomeRefreshed(itemType));
+          bloc.add(new StorageHomeRefreshed(itemType));
+        },
+        expect: [
+          new StorageHomeInProgress(),
+          success(itemType),
+          new StorageHomeInProgress(),
+          success(itemType),
+        ],
+      });
+      const request = [operation, variables ?? {}];
+      expect(fx.requests().map((r) => [r.operationName, r.variables ?? {}])).toEqual([
+        request,
+        request,
+      ]);
+    },
+  );
 
   it('failing keeps the item type asked for', async () => {
     fx.client.initailize('http://127.0.0.1:1/graphql');
