@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { valueEquals } from '../bloc/equatable';
 import { User } from './user';
 
 describe('User', () => {
@@ -20,6 +21,8 @@ describe('User', () => {
 
   it('compares by identity', () => {
     const json = { username: 'a', email: 'b' };
-    expect(User.fromJson(json)).not.toBe(User.fromJson(json));
+    const user = User.fromJson(json);
+    expect(valueEquals(user, user)).toBe(true);
+    expect(valueEquals(user, User.fromJson(json))).toBe(false);
   });
 });

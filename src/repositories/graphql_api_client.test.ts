@@ -132,6 +132,18 @@ describe('against the reference server', () => {
     );
   });
 
+  it('keeps each object carrying __typename and id once, under "Type/id"', async () => {
+    await signedIn();
+    await fx.client.query({
+      query: gql('query meKey {\n  me {\n    __typename\n    id\n    username\n  }\n}\n'),
+    });
+    const keys = Object.keys(GraphQLApiClient.client?.cache.extract() ?? {});
+    expect(keys).toEqual(
+      expect.arrayContaining(['ROOT_QUERY', expect.stringMatching(/^User\/.+$/)]),
+    );
+    expect(keys).toHaveLength(2);
+  });
+
   describe('the 30-second margin', () => {
     beforeEach(() => {
       vi.useFakeTimers({ toFake: ['Date'] });

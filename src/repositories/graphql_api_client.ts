@@ -91,7 +91,7 @@ export class GraphQLApiClient {
       });
       const client = new ApolloClient({
         link: ApolloLink.from([authLink, httpLink]),
-        cache: new InMemoryCache(),
+        cache: new InMemoryCache({ dataIdFromObject: cacheKey }),
       });
       processClient = client;
       log().fine(`GraphQLClient initailized with url ${apiUrl}`);
@@ -222,6 +222,14 @@ export class GraphQLApiClient {
     if (result.error !== undefined) this._handleErrors(result.error);
     return { data: result.data as TData };
   }
+}
+
+/** "Type/id" for an object carrying both; anything else is not normalised. */
+export function cacheKey(object: Readonly<Record<string, unknown>>): string | undefined {
+  const { __typename: typename, id } = object;
+  if (typeof typename !== 'string') return undefined;
+  if (typeof id !== 'string' && typeof id !== 'number') return undefined;
+  return `${typename}/${id}`;
 }
 
 function requireClient(): ApolloClient {

@@ -1,3 +1,4 @@
+import { gql, resetCaches } from '@apollo/client';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../models/user';
 import { createClientFixture, type ClientFixture } from '../test/client_fixture';
@@ -34,8 +35,14 @@ describe('UserRepository against the reference server', () => {
     server.clearReceived();
   });
 
-  it('holds the three documents exactly as written', () => {
+  it('holds the three documents exactly as written, even after differently spaced copies', async () => {
+    // Same tokens, other spacing: a text-folding document cache would hand these back instead.
+    resetCaches();
+    for (const text of Object.values(texts)) gql(text.replace(/\n\s*/g, ' '));
+    vi.resetModules();
+    const fresh = await import('./user_repository');
     for (const [name, text] of Object.entries(texts)) {
+      expect(fresh.userDocuments[name as keyof typeof userDocuments].loc?.source.body).toBe(text);
       expect(userDocuments[name as keyof typeof userDocuments].loc?.source.body).toBe(text);
     }
   });

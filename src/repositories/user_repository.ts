@@ -1,4 +1,5 @@
-import { CombinedGraphQLErrors, gql } from '@apollo/client';
+import { CombinedGraphQLErrors } from '@apollo/client';
+import { parse } from 'graphql';
 import { User } from '../models/user';
 import { Logger } from '../platform/logger';
 import type { PreferenceStore } from '../platform/preferences';
@@ -22,7 +23,8 @@ export interface AuthenticationLogoutTarget {
 }
 
 // Plain template strings, not `gql` literals: formatters reflow tagged GraphQL, and each
-// document must go out exactly as written here.
+// document must go out exactly as written here. Parsed with `parse`, not `gql`: `gql` caches by
+// whitespace-folded text and could hand back an earlier document spelled differently.
 const tokenAuthText = `mutation tokenAuth($username: String!, $password: String!) {
   tokenAuth(username: $username, password: $password) {
     token
@@ -48,9 +50,9 @@ const meText = `query me {
 
 /** The sign-in documents, sent as the text above. */
 export const userDocuments = {
-  tokenAuth: gql(tokenAuthText),
-  refreshToken: gql(refreshTokenText),
-  me: gql(meText),
+  tokenAuth: parse(tokenAuthText),
+  refreshToken: parse(refreshTokenText),
+  me: parse(meText),
 };
 
 export const signInNetworkErrorMessage = '网络异常，请稍后再试';

@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { AppTab } from '../../models/app_tab';
 import { User } from '../../models/user';
 import { addLogSink, LogLevel, type LogRecord } from '../../platform/logger';
@@ -197,6 +197,28 @@ describe('changes', () => {
         }
       },
     });
+  });
+
+  it.each([
+    ['still pending', () => new Promise<void>(() => {})],
+    ['failing', () => Promise.reject(new Error('quota exceeded'))],
+  ])('emits a change while its write is %s', async (_name, write) => {
+    let writes: MockInstance<PreferenceStore['setString']> | undefined;
+    const states = await blocTest({
+      build,
+      act: async (bloc) => {
+        bloc.add(new AppStarted());
+        await bloc.whenIdle();
+        writes = vi.spyOn(store, 'setString').mockImplementation(write);
+        bloc.add(new AppBlogUrlChanged('https://b', 'https://b/admin'));
+      },
+      expect: [loaded(), loaded({ blogUrl: 'https://b', blogAdminUrl: 'https://b/admin' })],
+    });
+    expect(states).toHaveLength(2);
+    expect(writes?.mock.calls).toEqual([
+      ['blogUrl', 'https://b'],
+      ['blogAdminUrl', 'https://b/admin'],
+    ]);
   });
 
   it('does not deliver the same server address again', async () => {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setBlocErrorHook } from '../../bloc/bloc';
 import { User } from '../../models/user';
 import { userDocuments } from '../../repositories/user_repository';
 import { blocTest } from '../../test/bloc_test';
@@ -193,6 +194,24 @@ describe('AuthenticationLogout', () => {
     expect(cachedAtEmit).toBe('{"username":"demo","email":"e"}');
     expect(fx.storage.getItem('loginUser')).toBeNull();
     expect(await fx.userRepository.isLogin).toBe(false);
+  });
+
+  it('stays signed out when removing the sign-in fails, and reports the failure', async () => {
+    const reported: unknown[] = [];
+    setBlocErrorHook((error) => reported.push(error));
+    const failure = new Error('store unavailable');
+    vi.spyOn(fx.userRepository, 'logout').mockRejectedValue(failure);
+    try {
+      await blocTest({
+        build,
+        act: (bloc) => bloc.add(new AuthenticationLogout()),
+        expect: [new AuthenticationFailure('已登出')],
+        verify: (bloc) => expect(bloc.state).toEqual(new AuthenticationFailure('已登出')),
+      });
+    } finally {
+      setBlocErrorHook(() => {});
+    }
+    expect(reported).toEqual([failure]);
   });
 
   it('a refused refresh signs the user out once', async () => {
