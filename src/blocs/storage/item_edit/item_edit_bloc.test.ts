@@ -285,6 +285,20 @@ describe('ItemAdded', () => {
     ]);
   });
 
+  it('still posts and refreshes when the add route closes the machine on its success', async () => {
+    const bloc = builder('add route')();
+    bloc.stream.subscribe((state) => {
+      if (state instanceof ItemAddSuccess) bloc.close();
+    });
+    bloc.add(new ItemAdded({ name: '电池', number: 4, storageId: t, description: '' }));
+    await bloc.whenIdle();
+    expect(log.slice(1)).toEqual([
+      'edit state: ItemAddSuccess { item: 电池 }',
+      'snack: storageDetail info 4s 电池 添加成功',
+      `location: StorageDetailRefreshed { id: ${t} }`,
+    ]);
+  });
+
   it('a refused add posts the error to the edit form', async () => {
     await blocTest({
       build: builder('add route'),
