@@ -116,6 +116,7 @@ describe('UserRepository against the reference server', () => {
       // No refresh token stored: the server refuses the missing variable.
       await expect(fx.userRepository.refreshToken()).rejects.toEqual(refused);
       expect(logout).not.toHaveBeenCalled();
+      expect(server.received.map((r) => r.variables)).toEqual([{ token: null }]);
     });
   });
 

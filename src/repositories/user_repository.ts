@@ -128,7 +128,8 @@ export class UserRepository {
     try {
       const result = await client.mutate({
         mutation: userDocuments.refreshToken,
-        variables: { token: refreshToken },
+        // An absent refresh token goes out as null; the server refuses it like any other.
+        variables: { token: refreshToken ?? null },
       });
       data = result.data;
     } catch (error) {
