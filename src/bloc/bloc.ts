@@ -30,7 +30,7 @@ export function setBlocErrorHook(hook: BlocErrorHook): void {
  */
 export abstract class Bloc<E, S> {
   private currentState: S;
-  private hasEmitted = false;
+  private emitted = 0;
   private closed = false;
   private readonly queue: E[] = [];
   private draining: Promise<void> | undefined;
@@ -49,6 +49,11 @@ export abstract class Bloc<E, S> {
 
   get state(): S {
     return this.currentState;
+  }
+
+  /** How many states have been delivered so far. */
+  get emissionCount(): number {
+    return this.emitted;
   }
 
   get isClosed(): boolean {
@@ -95,8 +100,8 @@ export abstract class Bloc<E, S> {
   }
 
   private emit(state: S): void {
-    if (this.hasEmitted && valueEquals(state, this.currentState)) return;
-    this.hasEmitted = true;
+    if (this.emitted > 0 && valueEquals(state, this.currentState)) return;
+    this.emitted++;
     this.currentState = state;
     for (const listener of [...this.listeners]) {
       try {

@@ -14,10 +14,12 @@ function builtStore<S>(
 ): BuiltStore<S> {
   let built = bloc.state;
   let previous = bloc.state;
+  let seen = bloc.emissionCount;
   return {
     subscribe: (onChange) => {
       // A state emitted before the subscription is built right away.
-      if (bloc.state !== previous) {
+      if (bloc.emissionCount !== seen) {
+        seen = bloc.emissionCount;
         previous = bloc.state;
         built = bloc.state;
       }
@@ -25,6 +27,7 @@ function builtStore<S>(
         const buildWhen = when.current;
         const build = buildWhen ? buildWhen(previous, state) : true;
         previous = state;
+        seen = bloc.emissionCount;
         if (build) {
           built = state;
           onChange();
@@ -58,9 +61,10 @@ export function useBlocListener<S>(
   useLayoutEffect(() => {
     latest.current = { listener, listenWhen };
   });
-  // What this render saw: a state emitted between render and subscription
-  // counts as delivered after subscribing.
+  // What this render saw: states emitted between render and subscription
+  // count as delivered after subscribing (the last of them is heard).
   const stateAtRender = bloc.state;
+  const emissionsAtRender = bloc.emissionCount;
   useLayoutEffect(() => {
     let previous = stateAtRender;
     const deliver = (state: S): void => {
@@ -69,10 +73,10 @@ export function useBlocListener<S>(
       previous = state;
       if (listen) run(state);
     };
-    if (bloc.state !== previous) deliver(bloc.state);
+    if (bloc.emissionCount !== emissionsAtRender) deliver(bloc.state);
     const sub = bloc.stream.subscribe(deliver);
     return () => sub.unsubscribe();
-    // Only a new bloc resubscribes; stateAtRender belongs to that render.
+    // Only a new bloc resubscribes; the render values belong to that render.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloc]);
 }

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Bloc } from './bloc';
-import { BlocConsumer, useBlocState } from './builders';
+import { BlocConsumer, useBlocListener, useBlocState } from './builders';
 import { BlocProvider, Provider, register, useBloc, useLookup } from './registry';
 
 class Counter extends Bloc<number, number> {
@@ -124,5 +124,29 @@ describe('BlocConsumer', () => {
       await bloc.whenIdle();
     });
     expect(heard).toEqual([7]);
+  });
+
+  it('hears an emission that came between its render and its subscription, even one equal to the state it rendered', async () => {
+    const bloc = new Counter(5);
+    const heard: number[] = [];
+    function Late(): React.ReactNode {
+      // Emits synchronously during render, before the listener subscribes.
+      useBlocListener(bloc, (s) => heard.push(s));
+      return null;
+    }
+    function Emitter(): React.ReactNode {
+      if (bloc.emissionCount === 0) (bloc as unknown as { emit(s: number): void }).emit(5);
+      return null;
+    }
+    render(
+      <>
+        <Late />
+        <Emitter />
+      </>,
+    );
+    await act(async () => {
+      await bloc.whenIdle();
+    });
+    expect(heard).toEqual([5]);
   });
 });

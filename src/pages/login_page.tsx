@@ -19,6 +19,7 @@ import {
 import { PageFrame } from '../widgets/page_frame';
 import { RoundedRaisedButton } from '../widgets/rounded_raised_button';
 import {
+  ScaffoldMessenger,
   showErrorSnackBar,
   showInfoSnackBar,
   useScaffoldMessenger,
@@ -28,8 +29,19 @@ import appIcon from '../../assets/icon/icon.webp';
 
 type Step = 'address' | 'credentials';
 
-/** Sign-in in two steps: the server address, then user name and password. */
+/**
+ * Sign-in in two steps: the server address, then user name and password. The
+ * page has its own message area, so its bars leave with it once signed in.
+ */
 export function LoginPage(): ReactNode {
+  return (
+    <ScaffoldMessenger>
+      <LoginSteps />
+    </ScaffoldMessenger>
+  );
+}
+
+function LoginSteps(): ReactNode {
   const { apiUrl: builtInApiUrl } = AppConfig.of();
   const messenger = useScaffoldMessenger();
   const preferences = useBloc(AppPreferencesBloc);

@@ -253,6 +253,8 @@ describe('vocabulary', () => {
     [new StorageDetailChanged('3'), 'StorageDetailChanged { id: 3 }'],
     [new StorageDetailRefreshed('3'), 'StorageDetailRefreshed { id: 3 }'],
     [new StorageDetailInProgress(), 'StorageDetailInProgress'],
+    [new StorageDetailRoot(), 'StorageDetailRoot'],
+    [new StorageDetailRootRefreshed(), 'StorageDetailRootRefreshed'],
   ])('%s has its text form', (value, text) => {
     expect(String(value)).toBe(text);
   });

@@ -3,10 +3,18 @@
 export abstract class StorageDetailEvent {}
 
 /** Show the top-level locations, from the cache when it holds them. */
-export class StorageDetailRoot extends StorageDetailEvent {}
+export class StorageDetailRoot extends StorageDetailEvent {
+  override toString(): string {
+    return 'StorageDetailRoot';
+  }
+}
 
 /** Show the top-level locations, fresh from the server. */
-export class StorageDetailRootRefreshed extends StorageDetailEvent {}
+export class StorageDetailRootRefreshed extends StorageDetailEvent {
+  override toString(): string {
+    return 'StorageDetailRootRefreshed';
+  }
+}
 
 /** Move to location `id`, from the cache when it holds it. */
 export class StorageDetailChanged extends StorageDetailEvent {
