@@ -1,4 +1,5 @@
-import { gql, type DocumentNode } from '@apollo/client';
+import type { DocumentNode } from '@apollo/client';
+import { parse } from 'graphql';
 import type { DateTime } from '../models/date_time';
 import { asJsonObject, Item, JsonFormatError, Storage, type JsonObject } from '../models/storage';
 import type { GraphQLApiClient } from './graphql_api_client';
@@ -264,22 +265,22 @@ const deleteItemText = `mutation deleteItem($id: ID!) {
 
 /** The sixteen storage documents, keyed by operation name. */
 export const storageDocuments = {
-  homepage: gql(homepageText),
-  rootStorage: gql(rootStorageText),
-  storages: gql(storagesText),
-  storage: gql(storageText),
-  item: gql(itemText),
-  search: gql(searchText),
-  expiredItems: gql(expiredItemsText),
-  nearExpiredItems: gql(nearExpiredItemsText),
-  recentlyAddedItems: gql(recentlyAddedItemsText),
-  recentlyUpdatedItems: gql(recentlyUpdatedItemsText),
-  addStorage: gql(addStorageText),
-  updateStorage: gql(updateStorageText),
-  deleteStorage: gql(deleteStorageText),
-  addItem: gql(addItemText),
-  updateItem: gql(updateItemText),
-  deleteItem: gql(deleteItemText),
+  homepage: parse(homepageText),
+  rootStorage: parse(rootStorageText),
+  storages: parse(storagesText),
+  storage: parse(storageText),
+  item: parse(itemText),
+  search: parse(searchText),
+  expiredItems: parse(expiredItemsText),
+  nearExpiredItems: parse(nearExpiredItemsText),
+  recentlyAddedItems: parse(recentlyAddedItemsText),
+  recentlyUpdatedItems: parse(recentlyUpdatedItemsText),
+  addStorage: parse(addStorageText),
+  updateStorage: parse(updateStorageText),
+  deleteStorage: parse(deleteStorageText),
+  addItem: parse(addItemText),
+  updateItem: parse(updateItemText),
+  deleteItem: parse(deleteItemText),
 } as const satisfies Record<string, DocumentNode>;
 
 /** The four lists of the home overview. */
