@@ -1,4 +1,6 @@
 /** `npm run bench`: the benchmarks, run on demand (not part of `npm test`). */
+import { benchFirstScreen } from './first_screen_bench';
 import { benchServer } from './server_bench';
 
+benchFirstScreen();
 await benchServer();

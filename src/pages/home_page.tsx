@@ -25,9 +25,7 @@ import { DrawerScreensProvider, type DrawerScreens } from '../widgets/drawer';
 import { MyHomePage } from '../widgets/home_page';
 import { useNavigator } from '../widgets/navigator';
 import { LoginPage } from './login_page';
-import { BlogSettingsPage } from './settings/blog/blog_settings_page';
-import { IotSettingsPage } from './settings/iot/iot_settings_page';
-import { SettingsPage } from './settings/settings_page';
+import { LazyBlogSettingsPage, LazyIotSettingsPage, LazySettingsPage } from './lazy_pages';
 import { SplashPage } from './splash_page';
 
 /** The quick actions of the installed app, in the order they are offered. */
@@ -114,7 +112,7 @@ function AuthenticationRouter(): ReactNode {
   return <TabbedHome />;
 }
 
-const drawerScreens: DrawerScreens = { settings: () => <SettingsPage /> };
+const drawerScreens: DrawerScreens = { settings: () => <LazySettingsPage /> };
 
 /** The tabbed home: the page of the selected tab, and the first load of its data. */
 function TabbedHome(): ReactNode {
@@ -146,7 +144,7 @@ function TabPage(props: { readonly tab: AppTab }): ReactNode {
           activeTab={AppTab.iot}
           actions={
             <Tooltip title="设置">
-              <IconButton color="inherit" onClick={() => navigator.push(<IotSettingsPage />)}>
+              <IconButton color="inherit" onClick={() => navigator.push(<LazyIotSettingsPage />)}>
                 <SettingsIcon />
               </IconButton>
             </Tooltip>
@@ -162,7 +160,7 @@ function TabPage(props: { readonly tab: AppTab }): ReactNode {
           activeTab={AppTab.blog}
           actions={
             <Tooltip title="设置">
-              <IconButton color="inherit" onClick={() => navigator.push(<BlogSettingsPage />)}>
+              <IconButton color="inherit" onClick={() => navigator.push(<LazyBlogSettingsPage />)}>
                 <SettingsIcon />
               </IconButton>
             </Tooltip>

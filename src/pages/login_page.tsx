@@ -2,7 +2,6 @@ import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { AppConfig } from '../app_config';
@@ -26,6 +25,7 @@ import {
 } from '../widgets/show_snack_bar';
 import { addressRule } from './settings/widgets/validators';
 import appIcon from '../../assets/icon/icon.webp';
+import { TextInput } from '../widgets/text_input';
 
 type Step = 'address' | 'credentials';
 
@@ -133,9 +133,8 @@ export function ApiUrlForm(props: {
     >
       <AppIcon />
       <Box sx={{ p: '20px', width: '100%' }}>
-        <TextField
+        <TextInput
           fullWidth
-          variant="standard"
           label="服务器网址"
           name="apiUrl"
           value={text}
@@ -188,9 +187,8 @@ export function LoginForm(props: { readonly onBack: () => void }): ReactNode {
     >
       <AppIcon />
       <Stack spacing={2} sx={{ p: '20px', width: '100%' }}>
-        <TextField
+        <TextInput
           fullWidth
-          variant="standard"
           label="用户名"
           name="username"
           value={username}
@@ -204,9 +202,8 @@ export function LoginForm(props: { readonly onBack: () => void }): ReactNode {
             },
           }}
         />
-        <TextField
+        <TextInput
           fullWidth
-          variant="standard"
           label="密码"
           name="password"
           type="password"

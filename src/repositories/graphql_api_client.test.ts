@@ -137,7 +137,7 @@ describe('against the reference server', () => {
     await fx.client.query({
       query: gql('query meKey {\n  me {\n    __typename\n    id\n    username\n  }\n}\n'),
     });
-    const keys = Object.keys(GraphQLApiClient.client?.cache.extract() ?? {});
+    const keys = Object.keys((await GraphQLApiClient.client)?.cache.extract() ?? {});
     expect(keys).toEqual(
       expect.arrayContaining(['ROOT_QUERY', expect.stringMatching(/^User\/.+$/)]),
     );

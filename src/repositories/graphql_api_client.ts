@@ -1,13 +1,5 @@
-import {
-  ApolloClient,
-  ApolloLink,
-  CombinedGraphQLErrors,
-  HttpLink,
-  InMemoryCache,
-  type DocumentNode,
-  type OperationVariables,
-} from '@apollo/client';
-import { SetContextLink } from '@apollo/client/link/context';
+import type { ApolloClient, DocumentNode, OperationVariables } from '@apollo/client';
+import { CombinedGraphQLErrors } from '@apollo/client/errors';
 import { unknownErrorMessage } from '../models/error_message';
 import { Logger } from '../platform/logger';
 import type { PreferenceStore } from '../platform/preferences';
@@ -46,7 +38,7 @@ export const signatureErrorMessage = '认证出错，请稍后再试';
 // A token counts as expired this many seconds before its "exp".
 const expiryMarginSeconds = 30;
 
-let processClient: ApolloClient | undefined;
+let processClient: Promise<ApolloClient> | undefined;
 let processLog: Logger | undefined;
 
 function log(): Logger {
@@ -64,8 +56,11 @@ export class GraphQLApiClient {
 
   constructor(private readonly store: Promise<PreferenceStore>) {}
 
-  /** The process-wide Apollo client, absent until the first `initailize`. */
-  static get client(): ApolloClient | undefined {
+  /**
+   * The process-wide Apollo client, absent until the first `initailize`. It is a promise
+   * because Apollo's code loads with the first connection, not with the first screen.
+   */
+  static get client(): Promise<ApolloClient> | undefined {
     return processClient;
   }
 
@@ -77,21 +72,10 @@ export class GraphQLApiClient {
   /** Connects the process-wide client (with a fresh cache) to `apiUrl`; false on failure. */
   initailize(apiUrl: string): boolean {
     try {
-      const authLink = new SetContextLink(async (previous) => ({
-        headers: {
-          ...(previous.headers as Record<string, string> | undefined),
-          Authorization: `JWT ${(await this.token) ?? 'null'}`,
-        },
-      }));
-      // Send each document as the text written in the code, not Apollo's reprint of it (which
-      // would carry the `__typename` fields the cache adds).
-      const httpLink = new HttpLink({
-        uri: apiUrl,
-        print: (ast, print) => (ast as DocumentNode).loc?.source.body ?? print(ast),
-      });
-      const client = new ApolloClient({
-        link: ApolloLink.from([authLink, httpLink]),
-        cache: new InMemoryCache({ dataIdFromObject: cacheKey }),
+      const client = buildClient(apiUrl, () => this.token);
+      // A failed load is reported again by every request that waits for it.
+      client.catch((error: unknown) => {
+        log().severe(`GraphQLClient cannot be initailized with url ${apiUrl}`, error);
       });
       processClient = client;
       log().fine(`GraphQLClient initailized with url ${apiUrl}`);
@@ -113,7 +97,7 @@ export class GraphQLApiClient {
   >(options: QueryOptions<TData, TVariables>): Promise<GraphQLResult<TData>> {
     await this.ensureToken();
     const client = requireClient();
-    return this.send(() => client.query<TData, TVariables>(options));
+    return this.send(async () => (await client).query<TData, TVariables>(options));
   }
 
   async mutate<
@@ -122,7 +106,7 @@ export class GraphQLApiClient {
   >(options: MutationOptions<TData, TVariables>): Promise<GraphQLResult<TData>> {
     await this.ensureToken();
     const client = requireClient();
-    return this.send(() => client.mutate<TData, TVariables>(options));
+    return this.send(async () => (await client).mutate<TData, TVariables>(options));
   }
 
   /** Valid until 30 seconds before the token's expiry; any doubt answers false. */
@@ -232,7 +216,32 @@ export function cacheKey(object: Readonly<Record<string, unknown>>): string | un
   return `${typename}/${id}`;
 }
 
-function requireClient(): ApolloClient {
+/** A client for `apiUrl` whose auth step sets "JWT " + the current token on every request. */
+async function buildClient(
+  apiUrl: string,
+  token: () => Promise<string | undefined>,
+): Promise<ApolloClient> {
+  const [{ ApolloClient, ApolloLink, HttpLink, InMemoryCache }, { SetContextLink }] =
+    await Promise.all([import('@apollo/client'), import('@apollo/client/link/context')]);
+  const authLink = new SetContextLink(async (previous) => ({
+    headers: {
+      ...(previous.headers as Record<string, string> | undefined),
+      Authorization: `JWT ${(await token()) ?? 'null'}`,
+    },
+  }));
+  // Send each document as the text written in the code, not Apollo's reprint of it (which
+  // would carry the `__typename` fields the cache adds).
+  const httpLink = new HttpLink({
+    uri: apiUrl,
+    print: (ast, print) => (ast as DocumentNode).loc?.source.body ?? print(ast),
+  });
+  return new ApolloClient({
+    link: ApolloLink.from([authLink, httpLink]),
+    cache: new InMemoryCache({ dataIdFromObject: cacheKey }),
+  });
+}
+
+function requireClient(): Promise<ApolloClient> {
   if (!processClient) throw new Error('GraphQLApiClient.initailize was not called');
   return processClient;
 }

@@ -1,4 +1,4 @@
-import { CombinedGraphQLErrors } from '@apollo/client';
+import { CombinedGraphQLErrors } from '@apollo/client/errors';
 import { parse } from 'graphql';
 import { User } from '../models/user';
 import { Logger } from '../platform/logger';
@@ -96,7 +96,9 @@ export class UserRepository {
     const client = requireClient();
     let data: unknown;
     try {
-      const result = await client.mutate({
+      const result = await (
+        await client
+      ).mutate({
         mutation: userDocuments.tokenAuth,
         variables: { username, password },
       });
@@ -126,7 +128,9 @@ export class UserRepository {
     const client = requireClient();
     let data: unknown;
     try {
-      const result = await client.mutate({
+      const result = await (
+        await client
+      ).mutate({
         mutation: userDocuments.refreshToken,
         // An absent refresh token goes out as null; the server refuses it like any other.
         variables: { token: refreshToken ?? null },

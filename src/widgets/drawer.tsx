@@ -1,4 +1,12 @@
-import { createContext, useContext, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useContext,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -22,9 +30,11 @@ import { useBlocState } from '../bloc/builders';
 import { AuthenticationBloc } from '../blocs/authentication/authentication_bloc';
 import { AuthenticationLogout } from '../blocs/authentication/authentication_event';
 import { AuthenticationSuccess } from '../blocs/authentication/authentication_state';
-import { AboutDialog } from './about_dialog';
 import { CircleGravatar } from './gravatar';
 import { useNavigator } from './navigator';
+
+// The about dialog and its licence list load when first opened.
+const AboutDialog = lazy(async () => ({ default: (await import('./about_dialog')).AboutDialog }));
 
 /** The screens the drawer opens; the pages layer supplies them. */
 export interface DrawerScreens {
@@ -114,12 +124,16 @@ export function MyDrawer(props: {
           </List>
         </nav>
       </Drawer>
-      <AboutDialog
-        open={aboutOpen}
-        appName={appName}
-        onClose={() => setAboutOpen(false)}
-        onViewLicenses={onClose}
-      />
+      {aboutOpen && (
+        <Suspense fallback={null}>
+          <AboutDialog
+            open={aboutOpen}
+            appName={appName}
+            onClose={() => setAboutOpen(false)}
+            onViewLicenses={onClose}
+          />
+        </Suspense>
+      )}
       <Dialog
         open={logoutOpen}
         onClose={() => setLogoutOpen(false)}

@@ -1,12 +1,12 @@
 import { useId, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CheckIcon from '@mui/icons-material/Check';
 import { useNavigator } from '../../../widgets/navigator';
 import { PageFrame } from '../../../widgets/page_frame';
 import type { Validator } from './validators';
+import { TextInput } from '../../../widgets/text_input';
 
 /** Turns what was typed into what the field keeps. */
 export type InputFilter = (text: string) => string;
@@ -62,11 +62,10 @@ export function TextEditPage(props: TextEditPageProps): ReactNode {
         }}
         sx={{ p: 2, width: '100%', maxWidth: 720, mx: 'auto' }}
       >
-        <TextField
+        <TextInput
           id={fieldId}
           autoFocus
           fullWidth
-          variant="standard"
           label={title}
           value={text}
           error={error !== undefined}
