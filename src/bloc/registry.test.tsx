@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { useEffect } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Bloc } from './bloc';
 import { BlocConsumer, useBlocListener, useBlocState } from './builders';
@@ -61,7 +61,7 @@ describe('registration by type', () => {
     expect(() => render(<Lookup />)).toThrow('No Other is registered');
   });
 
-  it('closes the machines it created when removed, but not given ones', () => {
+  it('closes the machines it created when removed, but not given ones', async () => {
     const grabbed: Counter[] = [];
     const given = new Counter();
     function Grab(): React.ReactNode {
@@ -77,6 +77,7 @@ describe('registration by type', () => {
       </BlocProvider>,
     );
     view.unmount();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(grabbed[0]?.isClosed).toBe(true);
     render(
       <BlocProvider type={Counter} value={given}>
@@ -148,5 +149,26 @@ describe('BlocConsumer', () => {
       await bloc.whenIdle();
     });
     expect(heard).toEqual([5]);
+  });
+
+  it('keeps its machines across the unmount and remount of strict mode', async () => {
+    const seen: Counter[] = [];
+    function Grab(): React.ReactNode {
+      const bloc = useBloc(Counter);
+      useEffect(() => {
+        seen.push(bloc);
+      }, [bloc]);
+      return null;
+    }
+    render(
+      <StrictMode>
+        <BlocProvider type={Counter} create={() => new Counter()}>
+          <Grab />
+        </BlocProvider>
+      </StrictMode>,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.every((bloc) => bloc === seen[0] && !bloc.isClosed)).toBe(true);
   });
 });

@@ -16,6 +16,8 @@ interface Scope {
 
 const ScopeContext = createContext<Scope | undefined>(undefined);
 
+const closing = new WeakMap<Map<Type<unknown>, unknown>, ReturnType<typeof setTimeout>>();
+
 /** Something registered by type: a ready instance or a factory run at first lookup. */
 export interface Registration<T> {
   readonly type: Type<T>;
@@ -60,15 +62,25 @@ export function Provider({ registrations, children }: ProviderProps): ReactNode 
     () => ({ parent, entries: initial.map((r) => lazyEntry(r, created)) }),
     [parent, initial, created],
   );
-  useEffect(
-    () => () => {
-      for (const instance of created.values()) {
-        if (instance instanceof Bloc) instance.close();
-      }
-      created.clear();
-    },
-    [created],
-  );
+  useEffect(() => {
+    // Closing waits a tick: a remount right after an unmount (React's strict
+    // mode does one) keeps the same instances alive.
+    const pending = closing.get(created);
+    if (pending !== undefined) clearTimeout(pending);
+    closing.delete(created);
+    return () => {
+      closing.set(
+        created,
+        setTimeout(() => {
+          closing.delete(created);
+          for (const instance of created.values()) {
+            if (instance instanceof Bloc) instance.close();
+          }
+          created.clear();
+        }, 0),
+      );
+    };
+  }, [created]);
   return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
 }
 
