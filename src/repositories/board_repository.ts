@@ -1,0 +1,225 @@
+import type { DocumentNode } from '@apollo/client';
+import { parse } from 'graphql';
+import { Comment, Topic } from '../models/board';
+import { asJsonObject, JsonFormatError, type JsonObject } from '../models/storage';
+import type { GraphQLApiClient } from './graphql_api_client';
+
+// Sent exactly as written (the client prints each document's own source text).
+
+const topicsText = `query topics($number: Int) {
+  topics(number: $number) {
+    __typename
+    id
+    title
+    description
+    isOpen
+    user {
+      username
+      email
+    }
+    dateCreated
+    dateModified
+  }
+}
+`;
+
+const topicDetailText = `query topicDetail($topicId: ID!, $number: Int) {
+  topic(id: $topicId) {
+    __typename
+    id
+    title
+    description
+    isOpen
+    user {
+      username
+      email
+    }
+    dateCreated
+    dateModified
+  }
+  comments(topicId: $topicId, number: $number) {
+    __typename
+    id
+    body
+    user {
+      username
+      email
+    }
+    dateCreated
+    dateModified
+    parent {
+      id
+    }
+    replyTo {
+      username
+    }
+  }
+}
+`;
+
+const addTopicText = `mutation addTopic($input: AddTopicInput!) {
+  addTopic(input: $input) {
+    topic {
+      __typename
+      id
+      title
+      description
+      isOpen
+      user {
+        username
+      }
+      dateCreated
+      dateModified
+    }
+  }
+}
+`;
+
+const addCommentText = `mutation addComment($input: AddCommentInput!) {
+  addComment(input: $input) {
+    comment {
+      __typename
+      id
+      body
+      user {
+        username
+      }
+      dateCreated
+      dateModified
+      parent {
+        id
+      }
+      replyTo {
+        username
+      }
+    }
+  }
+}
+`;
+
+/** The four board documents, keyed by operation name. */
+export const boardDocuments = {
+  topics: parse(topicsText),
+  topicDetail: parse(topicDetailText),
+  addTopic: parse(addTopicText),
+  addComment: parse(addCommentText),
+} as const satisfies Record<string, DocumentNode>;
+
+/** A topic with its comments, in the server's order. */
+export interface TopicDetail {
+  readonly topic: Topic;
+  readonly comments: readonly Comment[];
+}
+
+/** The entry `key` of `value`, which must be an object holding it (null counts as missing). */
+function entry(value: unknown, key: string, path: string): unknown {
+  const found = asJsonObject(value, path)[key];
+  if (found === undefined || found === null) {
+    throw new JsonFormatError(`${path}: the answer has no entry "${key}"`);
+  }
+  return found;
+}
+
+function list<T>(value: unknown, path: string, read: (v: unknown, p: string) => T): T[] {
+  if (!Array.isArray(value)) throw new JsonFormatError(`${path}: expected an array`);
+  // A null element is not a record: it fails the whole list like any other bad element.
+  return (value as readonly unknown[]).map((element, i) => read(element, `${path}[${i}]`));
+}
+
+const topic = (v: unknown, p: string): Topic => Topic.fromJson(v, p);
+const comment = (v: unknown, p: string): Comment => Comment.fromJson(v, p);
+
+/**
+ * How each operation reads the `data` map of its answer. A missing entry or a wrong type
+ * anywhere throws `JsonFormatError`: no operation completes with a half-read result.
+ */
+export const boardAnswerReaders = {
+  topics: (data: unknown): Topic[] => list(entry(data, 'topics', 'data'), 'topics', topic),
+  topicDetail: (data: unknown): TopicDetail => ({
+    topic: topic(entry(data, 'topic', 'data'), 'topic'),
+    comments: list(entry(data, 'comments', 'data'), 'comments', comment),
+  }),
+  addTopic: (data: unknown): Topic =>
+    topic(entry(entry(data, 'addTopic', 'data'), 'topic', 'addTopic'), 'addTopic.topic'),
+  addComment: (data: unknown): Comment =>
+    comment(
+      entry(entry(data, 'addComment', 'data'), 'comment', 'addComment'),
+      'addComment.comment',
+    ),
+} as const;
+
+type FetchPolicy = 'cache-first' | 'network-only';
+
+function policy(cache: boolean): FetchPolicy {
+  return cache ? 'cache-first' : 'network-only';
+}
+
+/**
+ * Topics and comments on the server. Each operation is one document sent through
+ * `GraphQLApiClient`; errors of the client pass through unchanged.
+ */
+export class BoardRepository {
+  constructor(private readonly client: GraphQLApiClient) {}
+
+  private async query(
+    document: DocumentNode,
+    variables: JsonObject,
+    fetchPolicy: FetchPolicy,
+  ): Promise<unknown> {
+    return (await this.client.query({ query: document, variables, fetchPolicy })).data;
+  }
+
+  private async mutate(document: DocumentNode, variables: JsonObject): Promise<unknown> {
+    return (await this.client.mutate({ mutation: document, variables })).data;
+  }
+
+  /** Every topic, in the server's order (newest first). */
+  async topics({ cache }: { cache: boolean }): Promise<Topic[]> {
+    return boardAnswerReaders.topics(
+      await this.query(boardDocuments.topics, { number: null }, policy(cache)),
+    );
+  }
+
+  /** One topic and its comments; `number` limits the comments (absent: all). */
+  async topicDetail({
+    topicId,
+    cache = true,
+    number,
+  }: {
+    topicId: string;
+    cache?: boolean;
+    number?: number;
+  }): Promise<TopicDetail> {
+    return boardAnswerReaders.topicDetail(
+      await this.query(
+        boardDocuments.topicDetail,
+        { topicId, number: number ?? null },
+        policy(cache),
+      ),
+    );
+  }
+
+  /** Creates a topic; the arguments are sent as they are. */
+  async addTopic({ title, description }: { title: string; description: string }): Promise<Topic> {
+    return boardAnswerReaders.addTopic(
+      await this.mutate(boardDocuments.addTopic, { input: { title, description } }),
+    );
+  }
+
+  /** Adds a comment to a topic; without `parentId` at the topic's top level. */
+  async addComment({
+    topicId,
+    body,
+    parentId,
+  }: {
+    topicId: string;
+    body: string;
+    parentId?: string;
+  }): Promise<Comment> {
+    return boardAnswerReaders.addComment(
+      await this.mutate(boardDocuments.addComment, {
+        input: { topicId, body, parentId: parentId ?? null },
+      }),
+    );
+  }
+}
