@@ -1,0 +1,119 @@
+import type { DocumentNode } from '@apollo/client';
+import { parse } from 'graphql';
+import { AutowateringData, Device } from '../models/iot';
+import { asJsonObject, JsonFormatError, type JsonObject } from '../models/storage';
+import { GraphQLApiClient } from './graphql_api_client';
+
+// The documents are sent exactly as written here (the client prints each one's
+// own source text), so their whitespace is part of what the server sees.
+
+const deviceDataText = `query deviceData($deviceId: ID!, $number: Int) {
+  deviceData(deviceId: $deviceId, number: $number) {
+    __typename
+    id
+    device {
+      id
+      name
+      dateUpdated
+      isOnline
+      dateOnline
+      dateOffline
+    }
+    time
+    temperature
+    humidity
+    wifiSignal
+    valve1
+    valve2
+    valve3
+    pump
+    valve1Delay
+    valve2Delay
+    valve3Delay
+    pumpDelay
+  }
+}
+`;
+
+const setDeviceText = `mutation setDevice($input: SetDeviceInput!) {
+  setDevice(input: $input) {
+    device {
+      __typename
+      id
+      name
+    }
+  }
+}
+`;
+
+export const iotDocuments: { readonly deviceData: DocumentNode; readonly setDevice: DocumentNode } =
+  {
+    deviceData: parse(deviceDataText),
+    setDevice: parse(setDeviceText),
+  };
+
+const readingTypename = 'AutowateringData';
+
+/** Readers of the answers, kept apart so that tables of JSON can test them. */
+export const iotAnswerReaders = {
+  deviceData(data: unknown): AutowateringData[] {
+    const list = asJsonObject(data, 'data').deviceData;
+    if (!Array.isArray(list)) {
+      throw new JsonFormatError('data.deviceData: expected a list of readings');
+    }
+    return (list as unknown[]).map((element, i) =>
+      AutowateringData.fromJson(element, `data.deviceData[${i}]`),
+    );
+  },
+  setDevice(data: unknown): Device {
+    const payload = asJsonObject(data, 'data').setDevice;
+    const device = asJsonObject(payload, 'data.setDevice').device;
+    return Device.fromJson(asJsonObject(device, 'data.setDevice.device'), 'data.setDevice.device');
+  },
+};
+
+/** Readings and settings of the household's IoT devices. */
+export class IotRepository {
+  constructor(private readonly client: GraphQLApiClient) {}
+
+  /** The newest `number` readings of a device, in the server's order; always from the network. */
+  async deviceData(options: { deviceId: string; number: number }): Promise<AutowateringData[]> {
+    const result = await this.client.query<JsonObject>({
+      query: iotDocuments.deviceData,
+      variables: { deviceId: options.deviceId, number: options.number },
+      fetchPolicy: 'network-only',
+    });
+    const readings = iotAnswerReaders.deviceData(result.data);
+    await forgetOlderReadings(readings);
+    return readings;
+  }
+
+  /** Changes one setting of a device; all four values are texts on the wire. */
+  async setDevice(options: {
+    id: string;
+    key: string;
+    value: string;
+    valueType: string;
+  }): Promise<Device> {
+    const { id, key, value, valueType } = options;
+    const result = await this.client.mutate<JsonObject>({
+      mutation: iotDocuments.setDevice,
+      variables: { input: { id, key, value, valueType } },
+    });
+    return iotAnswerReaders.setDevice(result.data);
+  }
+}
+
+/**
+ * Every poll brings a reading with a new id, which the normalised cache would keep for the
+ * rest of the run; nothing reads them back, so all but the latest answer's are evicted.
+ */
+async function forgetOlderReadings(latest: readonly AutowateringData[]): Promise<void> {
+  const client = GraphQLApiClient.client;
+  if (!client) return;
+  const { cache } = await client;
+  const keep = new Set(latest.map((r) => `${readingTypename}/${r.id ?? ''}`));
+  for (const key of Object.keys(cache.extract())) {
+    if (key.startsWith(`${readingTypename}/`) && !keep.has(key)) cache.evict({ id: key });
+  }
+}
