@@ -7,7 +7,9 @@ function fail(path: string, expected: string, value: unknown): never {
       ? 'null'
       : Array.isArray(value)
         ? 'an array'
-        : `${typeof value} ${String(value)}`;
+        : typeof value === 'object'
+          ? 'an object'
+          : `${typeof value} ${JSON.stringify(value)}`;
   throw new JsonFormatError(`${path}: expected ${expected}, got ${got}`);
 }
 
