@@ -1,0 +1,38 @@
+import { Bloc } from '../../../bloc/bloc';
+import type { Topic } from '../../../models/board';
+import { errorMessage } from '../../../models/error_message';
+import type { BoardRepository } from '../../../repositories/board_repository';
+import { BoardHomeRefreshed, BoardHomeStarted, type BoardHomeEvent } from './board_home_event';
+import {
+  BoardHomeFailure,
+  BoardHomeInProgress,
+  BoardHomeSuccess,
+  type BoardHomeState,
+} from './board_home_state';
+
+/** The board tab's topic list; every load asks the server. */
+export class BoardHomeBloc extends Bloc<BoardHomeEvent, BoardHomeState> {
+  constructor(readonly boardRepository: BoardRepository) {
+    super(new BoardHomeInProgress());
+  }
+
+  protected override async *mapEventToState(
+    event: BoardHomeEvent,
+  ): AsyncGenerator<BoardHomeState, void, undefined> {
+    if (event instanceof BoardHomeStarted || event instanceof BoardHomeRefreshed) {
+      yield* this.mapLoadToState();
+    }
+  }
+
+  private async *mapLoadToState(): AsyncGenerator<BoardHomeState, void, undefined> {
+    yield new BoardHomeInProgress();
+    let topics: Topic[];
+    try {
+      topics = await this.boardRepository.topics({ cache: false });
+    } catch (error) {
+      yield new BoardHomeFailure(errorMessage(error));
+      return;
+    }
+    yield new BoardHomeSuccess(topics);
+  }
+}
