@@ -223,10 +223,20 @@ export function createHouseholdServer(
   const handler: http.RequestListener = (req, res) => {
     const pathname = (req.url ?? '/').split('?')[0];
     if (pathname === '/graphql' || pathname === '/health') {
-      void yoga(req, res);
+      // A rejection here would otherwise be unhandled and end the process.
+      Promise.resolve(yoga(req, res)).catch(() => res.destroy());
       return;
     }
-    if (!serveStatic(settings.distDir, req, res)) {
+    let served: boolean;
+    try {
+      served = serveStatic(settings.distDir, req, res);
+    } catch {
+      // A file removed between its checks; answer this request, keep the server.
+      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end();
+      return;
+    }
+    if (!served) {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end(
         'Veskari household server: GraphQL is at /graphql. No built client (run npm run build).\n',

@@ -1,10 +1,12 @@
 // @vitest-environment node
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createHouseholdServer } from './app';
 import { SCHEMA_VERSION, openDatabase } from './db';
+import { repositoryRoot } from './settings';
 import { defaultSettings, type Settings } from './settings';
 
 let dir: string;
@@ -73,4 +75,25 @@ describe('the database file', () => {
     db.close();
     expect(() => openDatabase(settings.dbPath)).toThrow(/newer than this server/);
   });
+
+  it('takes seeds from several processes at once on a new file: all succeed, one household', async () => {
+    const seedOnce = (): Promise<string> =>
+      new Promise((resolve, reject) => {
+        execFile(
+          process.execPath,
+          ['--import', 'tsx', path.join(repositoryRoot, 'server', 'seed_cli.ts')],
+          { cwd: repositoryRoot, env: { ...process.env, VESKARI_DB: settings.dbPath } },
+          (error, stdout, stderr) => (error ? reject(new Error(stderr)) : resolve(stdout)),
+        );
+      });
+    const outputs = await Promise.all([seedOnce(), seedOnce(), seedOnce(), seedOnce()]);
+    expect(outputs.filter((out) => out.includes('demo household: created'))).toHaveLength(1);
+    const db = openDatabase(settings.dbPath);
+    try {
+      const users = db.prepare("SELECT COUNT(*) AS n FROM users WHERE username = 'demo'").get();
+      expect(users).toEqual({ n: 1 });
+    } finally {
+      db.close();
+    }
+  }, 30_000);
 });

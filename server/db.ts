@@ -119,19 +119,22 @@ export const SCHEMA_VERSION = MIGRATIONS.length;
 
 /** Brings the schema of `db` up to `SCHEMA_VERSION`; refuses a database made by newer code. */
 export function migrate(db: Db): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > SCHEMA_VERSION) {
-    throw new Error(
-      `database schema version ${current} is newer than this server's (${SCHEMA_VERSION}); update the server`,
-    );
-  }
-  for (let version = current; version < SCHEMA_VERSION; version++) {
-    const step = MIGRATIONS[version] ?? '';
-    db.transaction(() => {
-      db.exec(step);
-      db.pragma(`user_version = ${version + 1}`);
-    })();
-  }
+  // Each step reads the version under the write lock, so two processes opening a new file at
+  // once do not both run the same step.
+  const step = db.transaction((): boolean => {
+    const current = db.pragma('user_version', { simple: true }) as number;
+    if (current > SCHEMA_VERSION) {
+      throw new Error(
+        `database schema version ${current} is newer than this server's (${SCHEMA_VERSION}); update the server`,
+      );
+    }
+    if (current === SCHEMA_VERSION) return false;
+    db.exec(MIGRATIONS[current] ?? '');
+    db.pragma(`user_version = ${current + 1}`);
+    return true;
+  });
+  let more = true;
+  while (more) more = step.immediate();
 }
 
 /** Opens (creating the folder and file when needed) and migrates the database at `dbPath` (":memory:" allowed). */
@@ -144,8 +147,9 @@ export function openDatabase(dbPath: string): Db {
   if (isNew) fs.chmodSync(dbPath, 0o600);
   db.pragma('foreign_keys = ON');
   if (onDisk) {
-    db.pragma('journal_mode = WAL');
+    // Wait for another process's lock first; switching the journal mode needs one too.
     db.pragma('busy_timeout = 5000');
+    db.pragma('journal_mode = WAL');
   }
   try {
     migrate(db);

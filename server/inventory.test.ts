@@ -253,6 +253,11 @@ describe('items', () => {
     ['a negative number', { number: -1 }, /^数量不能为负数/],
     ['an empty name', { name: '  ' }, /^物品名称不能为空$/],
     ['a bad date', { expirationDate: '2024-02-30T00:00:00Z' }, /日期时间格式不正确/],
+    [
+      'a date beyond the exact range',
+      { expirationDate: '9999-12-31T23:59:59-01:00' },
+      /日期时间格式不正确/,
+    ],
     ['an unknown location', { storage: { id: '12345' } }, /^找不到存储位置（id: 12345）$/],
   ])('refuses %s', async (_case, change, message) => {
     const shelf = await addStorage('Shelf');

@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../src/test/test_server';
 import { iotDocumentTexts as docs } from './fixtures/documents';
+import { DeviceSimulator } from './iot';
 import { refusal, run } from './test_support';
 
 let server: TestServer;
@@ -133,6 +134,30 @@ describe('the simulator', () => {
       await sim.stop();
       expect(vi.getTimerCount()).toBe(0);
     } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('skips a reading that fails and goes on recording', () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const devices = server.household.devices;
+    const sim = new DeviceSimulator(devices, 5);
+    try {
+      const count = (): number =>
+        (server.db.prepare('SELECT COUNT(*) AS n FROM autowatering_data').get() as { n: number }).n;
+      sim.start();
+      const before = count();
+      const insert = vi.spyOn(devices, 'insertReading').mockImplementationOnce(() => {
+        throw new Error('database is locked');
+      });
+      vi.advanceTimersByTime(15_000);
+      expect(count()).toBe(before + 2);
+      expect(log).toHaveBeenCalledWith(expect.stringContaining('database is locked'));
+      insert.mockRestore();
+    } finally {
+      sim.stop();
+      log.mockRestore();
       vi.useRealTimers();
     }
   });

@@ -204,7 +204,7 @@ export class DeviceSimulator {
     this.stop();
     this.record();
     if (this.intervalSeconds > 0) {
-      this.timer = setInterval(() => this.record(), this.intervalSeconds * 1000);
+      this.timer = setInterval(() => this.tick(), this.intervalSeconds * 1000);
       this.timer.unref();
     }
   }
@@ -212,6 +212,15 @@ export class DeviceSimulator {
   stop(): void {
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
+  }
+
+  /** A timer's reading: a failure (a database locked too long, a full disk) skips one reading and must not end the server. */
+  private tick(): void {
+    try {
+      this.record();
+    } catch (error) {
+      console.error(`veskari simulator: reading skipped: ${(error as Error).message}`);
+    }
   }
 
   /** Records one reading now, when the device is online; answers whether it did. */

@@ -7,7 +7,7 @@ function parseDateTime(value: unknown): Micros {
   const micros = typeof value === 'string' ? parseIsoMicros(value) : undefined;
   if (micros === undefined) {
     throw clientError(
-      `日期时间格式不正确：${JSON.stringify(value)}（应为 ISO 8601 文本，如 2024-05-01T08:30:00.000Z）`,
+      `日期时间格式不正确：${JSON.stringify(value)}（应为 1684 至 2255 年间的 ISO 8601 文本，如 2024-05-01T08:30:00.000Z）`,
     );
   }
   return micros;

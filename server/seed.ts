@@ -31,9 +31,12 @@ const DEMO_DONE = 'seed.demo';
 const LARGE_DONE = 'seed.large';
 const HOUR = MICROS_PER_DAY / 24;
 
-/** Runs the seed in one transaction. */
+/**
+ * Runs the seed in one transaction, taking the write lock first: a server starting while
+ * `npm run seed` runs on the same file must wait, not fail on a stale read.
+ */
 export function seed(db: Db, options: SeedOptions): SeedResult {
-  return db.transaction((): SeedResult => {
+  const laySeed = db.transaction((): SeedResult => {
     const demoUserId = upsertUser(db, DEMO_USERNAME, DEMO_EMAIL, options.demoPassword);
     let demoHouseholdCreated = false;
     let largeHouseholdCreated = false;
@@ -48,7 +51,8 @@ export function seed(db: Db, options: SeedOptions): SeedResult {
       largeHouseholdCreated = true;
     }
     return { demoUserId, demoHouseholdCreated, largeHouseholdCreated };
-  })();
+  });
+  return laySeed.immediate();
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -50,7 +50,8 @@ const ISO_PATTERN =
 /**
  * Parses ISO 8601 date-time text ("2024-05-01T08:30:00Z", "…00.123456+08:00", …) into
  * microseconds. Text without a zone designator is taken as UTC. Digits beyond microseconds are
- * dropped. Returns undefined for anything else (including impossible dates such as 02-30).
+ * dropped. Returns undefined for anything else (including impossible dates such as 02-30, and
+ * instants outside the years 1684-2255, where microseconds would not be exact).
  */
 export function parseIsoMicros(text: string): Micros | undefined {
   const match = ISO_PATTERN.exec(text.trim());
@@ -78,5 +79,7 @@ export function parseIsoMicros(text: string): Micros | undefined {
     offsetMinutes = sign * (offsetHours * 60 + offsetMins);
   }
   const micros = Number((frac ?? '').padEnd(6, '0').slice(0, 6));
-  return (utc.getTime() - offsetMinutes * 60_000) * 1000 + micros;
+  const result = (utc.getTime() - offsetMinutes * 60_000) * 1000 + micros;
+  // Beyond this range the microseconds would be rounded (and years past 9999 not written back).
+  return Number.isSafeInteger(result) ? result : undefined;
 }
