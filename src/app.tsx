@@ -20,12 +20,15 @@ import { SnackBarBloc } from './blocs/snack_bar/snack_bar_bloc';
 import { StorageHomeBloc } from './blocs/storage/storage_home/storage_home_bloc';
 import { TabBloc } from './blocs/tab/tab_bloc';
 import { TabChanged } from './blocs/tab/tab_event';
+import { UpdateBloc } from './blocs/update/update_bloc';
+import { UpdateStarted } from './blocs/update/update_event';
 import { HomePage } from './pages/home_page';
 import { SplashPage } from './pages/splash_page';
 import { getPreferenceStore } from './platform/preferences';
 import { GraphQLApiClient } from './repositories/graphql_api_client';
 import { StorageRepository } from './repositories/storage_repository';
 import { UserRepository } from './repositories/user_repository';
+import { VersionRepository } from './repositories/version_repository';
 import { Navigator } from './widgets/navigator';
 import { ScaffoldMessenger } from './widgets/show_snack_bar';
 
@@ -82,9 +85,12 @@ export function MyApp(): ReactNode {
   const [registrations] = useState(() => {
     let storage: StorageRepository | undefined;
     const storageRepository = (): StorageRepository => (storage ??= new StorageRepository(client));
+    let version: VersionRepository | undefined;
+    const versionRepository = (): VersionRepository => (version ??= new VersionRepository());
     return [
       registerValue(GraphQLApiClient, client),
       registerValue(UserRepository, users),
+      register(VersionRepository, versionRepository),
       register(StorageRepository, storageRepository),
       register(AppPreferencesBloc, () => {
         const bloc = new AppPreferencesBloc(getPreferenceStore());
@@ -92,6 +98,11 @@ export function MyApp(): ReactNode {
         return bloc;
       }),
       register(SnackBarBloc, () => new SnackBarBloc()),
+      register(UpdateBloc, () => {
+        const bloc = new UpdateBloc(versionRepository());
+        bloc.add(new UpdateStarted());
+        return bloc;
+      }),
       register(StorageHomeBloc, () => new StorageHomeBloc(storageRepository())),
     ];
   });
