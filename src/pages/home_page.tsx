@@ -27,6 +27,7 @@ import { useNavigator } from '../widgets/navigator';
 import { LoginPage } from './login_page';
 import { LazyBlogSettingsPage, LazyIotSettingsPage, LazySettingsPage } from './lazy_pages';
 import { SplashPage } from './splash_page';
+import { UpdateListener } from './update_listener';
 
 /** The quick actions of the installed app, in the order they are offered. */
 export const shortcutTypes = [
@@ -108,8 +109,12 @@ function AuthenticationRouter(): ReactNode {
   if (state instanceof AuthenticationInProgress || state instanceof AuthenticationFailure) {
     return <LoginPage />;
   }
-  // The update check's listener goes around this once the update machine exists.
-  return <TabbedHome />;
+  // Its first lookup creates the update machine, which starts the check.
+  return (
+    <UpdateListener>
+      <TabbedHome />
+    </UpdateListener>
+  );
 }
 
 const drawerScreens: DrawerScreens = { settings: () => <LazySettingsPage /> };
