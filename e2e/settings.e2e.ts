@@ -116,3 +116,19 @@ test('the IoT and blog settings screens edit the same preferences', async ({ pag
   await expect(tile(page, '博客网址')).toContainText('http://b');
   await expect(tile(page, '博客管理网址')).toContainText('请单击输入');
 });
+
+test('a double press on the check mark stores once and closes only the edit screen', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openSettings(page);
+  await tile(page, '刷新间隔').click();
+  await page.getByRole('textbox', { name: '刷新间隔' }).fill('42');
+  await page.getByRole('button', { name: '确定' }).dblclick();
+  await expect(tile(page, '刷新间隔')).toHaveText(/^刷新间隔42$/);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(['设置']);
+  // The same for the back arrow.
+  await tile(page, '默认主页').click();
+  await page.getByRole('button', { name: '返回' }).dblclick();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(['设置']);
+});

@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { openSettings, selectedTab, signIn, tile } from './support';
+import { createHouseholdServer } from '../server/app';
+import { readSettings } from '../server/settings';
+import { enterCredentials, openSettings, selectedTab, signIn, tile } from './support';
 
 test('the drawer shows the account', async ({ page }) => {
   await signIn(page);
@@ -76,4 +78,66 @@ test('the tabs switch pages and the about dialog shows the version', async ({ pa
   await about.getByRole('button', { name: '查看许可' }).click();
   await expect(page.getByRole('heading', { level: 1, name: '许可' })).toBeVisible();
   await expect(page.getByRole('button', { name: /^react-dom / })).toBeVisible();
+});
+
+test('a refused token renewal signs out and closes the pushed screens', async ({ page }) => {
+  // A server of its own: access tokens inside the 30 s renewal margin, so every request
+  // renews first, and refresh tokens that expire after one second.
+  const refreshTtlSeconds = 1;
+  const server = createHouseholdServer(
+    readSettings({
+      VESKARI_DB: ':memory:',
+      VESKARI_ACCESS_TTL: '20',
+      VESKARI_REFRESH_TTL: String(refreshTtlSeconds),
+      VESKARI_SIM_INTERVAL: '0',
+      VESKARI_DEMO_PASSWORD: process.env.VESKARI_DEMO_PASSWORD,
+    }),
+  );
+  const { url } = await server.listen(0, '127.0.0.1');
+  try {
+    await page.goto(new URL('/', url).href);
+    await page.getByRole('button', { name: '下一步' }).click();
+    await enterCredentials(page);
+    const refreshExpiresAt = Date.now() + refreshTtlSeconds * 1000;
+
+    // Renewals are held in flight, as on a slow network, until the screens are open;
+    // the server then answers them itself.
+    let release = (): void => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let renewalSeen = (): void => undefined;
+    const renewalSent = new Promise<void>((resolve) => (renewalSeen = resolve));
+    await page.route('**/graphql', async (route) => {
+      const body = route.request().postDataJSON() as { query?: string } | null;
+      if (body?.query?.startsWith('mutation refreshToken')) {
+        renewalSeen();
+        await released;
+      }
+      await route.continue();
+    });
+    // The stored sign-in shows the home without a request; the storage load then renews.
+    await page.reload();
+    await expect(page.getByRole('heading', { level: 1, name: '物品管理' })).toBeVisible();
+    await renewalSent;
+    await openSettings(page);
+    await tile(page, '默认主页').click();
+    await expect(page.getByRole('heading', { level: 1, name: '默认主页' })).toBeVisible();
+    await page.waitForTimeout(Math.max(0, refreshExpiresAt + 500 - Date.now()));
+    release();
+
+    await expect(page.getByRole('textbox', { name: '用户名' })).toBeVisible();
+    // The login page alone: both pushed screens and their history entries are gone.
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(['登录']);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => (window.history.state as { veskariDepth?: number } | null)?.veskariDepth ?? 0,
+        ),
+      )
+      .toBe(0);
+    await page.reload();
+    await expect(page.getByRole('textbox', { name: '用户名' })).toBeVisible();
+  } finally {
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await server.close();
+  }
 });

@@ -136,6 +136,8 @@ export function Navigator(props: { readonly children: ReactNode }): ReactNode {
   const [firstRouteHandlers] = useState<BackHandler[]>(() => []);
   // History steps we started ourselves (pop, popUntilFirst): no back handler is asked.
   const forcedSteps = useRef(0);
+  // The screen whose pop is on its way: a second press (a double click) must not close the next one.
+  const closingKey = useRef<number | undefined>(undefined);
 
   const commit = useCallback((next: readonly Route[]) => {
     routesRef.current = next;
@@ -180,12 +182,17 @@ export function Navigator(props: { readonly children: ReactNode }): ReactNode {
       maybePop: () => {
         const current = routesRef.current;
         const top = current[current.length - 1];
-        if (!top || top.backHandlers.some((handler) => handler())) return;
+        if (!top || top.key === closingKey.current) return;
+        if (top.backHandlers.some((handler) => handler())) return;
+        closingKey.current = top.key;
         forcedSteps.current = 1;
         window.history.back();
       },
       pop: () => {
-        if (routesRef.current.length === 0) return;
+        const current = routesRef.current;
+        const top = current[current.length - 1];
+        if (!top || top.key === closingKey.current) return;
+        closingKey.current = top.key;
         forcedSteps.current = 1;
         window.history.back();
       },

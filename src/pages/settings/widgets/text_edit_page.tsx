@@ -1,4 +1,4 @@
-import { useId, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -37,9 +37,13 @@ export function TextEditPage(props: TextEditPageProps): ReactNode {
   const [submitted, setSubmitted] = useState(false);
   const error = touched || submitted ? validator?.(text) : undefined;
 
+  // Set once the value is sent: a second press while the screen leaves sends nothing.
+  const closing = useRef(false);
   const confirm = (): void => {
+    if (closing.current) return;
     setSubmitted(true);
     if (validator?.(text) !== undefined) return;
+    closing.current = true;
     onSubmit(text);
     navigator.pop();
   };
