@@ -82,8 +82,15 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const household = createHouseholdServer(settings, {
     onRequest: (request) => received.push(request),
   });
-  seed(household.db, { demoPassword: TEST_PASSWORD, household: options.seed !== false });
-  const { url } = await household.listen(0, '127.0.0.1');
+  let url: string;
+  try {
+    seed(household.db, { demoPassword: TEST_PASSWORD, household: options.seed !== false });
+    ({ url } = await household.listen(0, '127.0.0.1'));
+  } catch (error) {
+    // Leave no open database or listener behind a failed start.
+    await household.close();
+    throw error;
+  }
 
   const server: TestServer = {
     url,
