@@ -62,6 +62,15 @@ describe('deviceData', () => {
     expect(Number.isInteger(r?.wifiSignal)).toBe(true);
   });
 
+  it('sends overlapping calls as requests of their own', async () => {
+    const answers = await Promise.all([
+      repository.deviceData({ deviceId: '1', number: 1 }),
+      repository.deviceData({ deviceId: '1', number: 1 }),
+    ]);
+    expect(answers.map((list) => list.length)).toEqual([1, 1]);
+    expect(server.received.map((r) => r.operationName)).toEqual(['deviceData', 'deviceData']);
+  });
+
   it('gives several readings newest first when asked for more', async () => {
     server.household.simulator.record();
     server.household.simulator.record();
@@ -79,7 +88,9 @@ describe('deviceData', () => {
     const { cache } = await (GraphQLApiClient.client as NonNullable<
       typeof GraphQLApiClient.client
     >);
-    const readings = Object.keys(cache.extract()).filter((k) => k.startsWith('AutowateringData/'));
+    const readings = Object.keys(cache.extract() as object).filter((k) =>
+      k.startsWith('AutowateringData/'),
+    );
     expect(readings).toHaveLength(1);
   });
 

@@ -82,6 +82,8 @@ export class IotRepository {
       query: iotDocuments.deviceData,
       variables: { deviceId: options.deviceId, number: options.number },
       fetchPolicy: 'network-only',
+      // A poll that overlaps a slower one is its own request, not a share of the older answer.
+      context: { queryDeduplication: false },
     });
     const readings = iotAnswerReaders.deviceData(result.data);
     await forgetOlderReadings(readings);
@@ -113,7 +115,7 @@ async function forgetOlderReadings(latest: readonly AutowateringData[]): Promise
   if (!client) return;
   const { cache } = await client;
   const keep = new Set(latest.map((r) => `${readingTypename}/${r.id ?? ''}`));
-  for (const key of Object.keys(cache.extract())) {
+  for (const key of Object.keys(cache.extract() as object)) {
     if (key.startsWith(`${readingTypename}/`) && !keep.has(key)) cache.evict({ id: key });
   }
 }

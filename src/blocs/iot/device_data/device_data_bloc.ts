@@ -1,0 +1,136 @@
+import { Bloc } from '../../../bloc/bloc';
+import { errorMessage } from '../../../models/error_message';
+import type { IotRepository } from '../../../repositories/iot_repository';
+import {
+  DeviceDataFailed,
+  DeviceDataStarted,
+  DeviceDataStoped,
+  DeviceDataupdated,
+  type DeviceDataEvent,
+} from './device_data_event';
+import {
+  DeviceDataFailure,
+  DeviceDataInitial,
+  DeviceDataInProgress,
+  DeviceDataSuccess,
+  type DeviceDataState,
+} from './device_data_state';
+
+/** Shown when the server has no reading of the device yet. */
+export const noReadingMessage = '暂无设备数据，请稍后再试';
+
+/** Polls closer than this are stretched to it. */
+export const minimumRefreshInterval = 1;
+
+export interface CounterSubscription {
+  cancel(): void;
+}
+
+export interface CounterStream {
+  listen(onData: (value: number) => void): CounterSubscription;
+}
+
+/**
+ * 0, 1, 2, … : the first value as soon as it is listened to, each next one `interval` seconds
+ * after the previous was handed over (without waiting for the listener's work). Only
+ * cancelling ends it. Intervals below one second, or not a number, count as one second.
+ */
+export function timedCounter(interval: number): CounterStream {
+  const seconds = Number.isFinite(interval)
+    ? Math.max(minimumRefreshInterval, interval)
+    : minimumRefreshInterval;
+  return {
+    listen(onData) {
+      let next = 0;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let cancelled = false;
+      const tick = (): void => {
+        timer = undefined;
+        if (cancelled) return;
+        onData(next++);
+        // One pending timer at a time: nothing accumulates however long it runs.
+        if (!cancelled) timer = setTimeout(tick, seconds * 1000);
+      };
+      tick();
+      return {
+        cancel() {
+          cancelled = true;
+          if (timer !== undefined) clearTimeout(timer);
+          timer = undefined;
+        },
+      };
+    },
+  };
+}
+
+/** Keeps the newest reading of one device on screen by polling at a fixed interval. */
+export class DeviceDataBloc extends Bloc<DeviceDataEvent, DeviceDataState> {
+  private subscription: CounterSubscription | undefined;
+  // Answers of polls started before the last (re)start or stop are dropped.
+  private generation = 0;
+
+  constructor(
+    readonly iotRepository: IotRepository,
+    readonly deviceId = '1',
+  ) {
+    super(new DeviceDataInitial());
+  }
+
+  /** Stops polling, then closes the machine. */
+  override close(): void {
+    this.cancelPolling();
+    super.close();
+  }
+
+  protected override async *mapEventToState(
+    event: DeviceDataEvent,
+  ): AsyncGenerator<DeviceDataState, void, undefined> {
+    if (event instanceof DeviceDataStarted) {
+      yield* this.mapStartedToState(event);
+    } else if (event instanceof DeviceDataupdated) {
+      yield new DeviceDataSuccess(event.autowateringData);
+    } else if (event instanceof DeviceDataFailed) {
+      yield* this.mapFailedToState(event);
+    } else if (event instanceof DeviceDataStoped) {
+      this.cancelPolling();
+    }
+  }
+
+  private async *mapStartedToState(
+    event: DeviceDataStarted,
+  ): AsyncGenerator<DeviceDataState, void, undefined> {
+    yield new DeviceDataInProgress();
+    if (this.isClosed) return;
+    this.cancelPolling();
+    const generation = this.generation;
+    this.subscription = timedCounter(event.refreshInterval).listen(() => this.poll(generation));
+  }
+
+  private async *mapFailedToState(
+    event: DeviceDataFailed,
+  ): AsyncGenerator<DeviceDataState, void, undefined> {
+    // Once a reading is on screen it stays there through failed polls.
+    if (this.state instanceof DeviceDataSuccess) return;
+    yield new DeviceDataFailure(event.message);
+  }
+
+  private poll(generation: number): void {
+    this.iotRepository.deviceData({ deviceId: this.deviceId, number: 1 }).then(
+      (readings) => {
+        if (generation !== this.generation) return;
+        const newest = readings[0];
+        this.add(newest ? new DeviceDataupdated(newest) : new DeviceDataFailed(noReadingMessage));
+      },
+      (error: unknown) => {
+        if (generation !== this.generation) return;
+        this.add(new DeviceDataFailed(errorMessage(error)));
+      },
+    );
+  }
+
+  private cancelPolling(): void {
+    this.subscription?.cancel();
+    this.subscription = undefined;
+    this.generation++;
+  }
+}

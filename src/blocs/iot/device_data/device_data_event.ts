@@ -1,0 +1,60 @@
+import { Equatable } from '../../../bloc/equatable';
+import type { AutowateringData } from '../../../models/iot';
+
+export abstract class DeviceDataEvent extends Equatable {}
+
+/** Starts (or restarts) polling every `refreshInterval` seconds. */
+export class DeviceDataStarted extends DeviceDataEvent {
+  constructor(readonly refreshInterval: number) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.refreshInterval];
+  }
+
+  override toString(): string {
+    return `DeviceDataStarted { refreshInterval ${this.refreshInterval} }`;
+  }
+}
+
+/** A poll brought a reading. */
+export class DeviceDataupdated extends DeviceDataEvent {
+  constructor(readonly autowateringData: AutowateringData) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.autowateringData];
+  }
+
+  override toString(): string {
+    return `DeviceDataupdated { time ${String(this.autowateringData.time)} }`;
+  }
+}
+
+/** Stops polling. */
+export class DeviceDataStoped extends DeviceDataEvent {
+  get props(): readonly unknown[] {
+    return [];
+  }
+
+  override toString(): string {
+    return 'DeviceDataStoped';
+  }
+}
+
+/** A poll failed or brought no reading; sent by the machine to itself. */
+export class DeviceDataFailed extends DeviceDataEvent {
+  constructor(readonly message: string) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.message];
+  }
+
+  override toString(): string {
+    return `DeviceDataFailed { ${this.message} }`;
+  }
+}

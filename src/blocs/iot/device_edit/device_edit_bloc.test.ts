@@ -1,0 +1,106 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Device } from '../../../models/iot';
+import { GraphQLApiClient } from '../../../repositories/graphql_api_client';
+import { IotRepository } from '../../../repositories/iot_repository';
+import { UserRepository } from '../../../repositories/user_repository';
+import { blocTest } from '../../../test/bloc_test';
+import { MemoryPreferenceStore } from '../../../test/storage_fixture';
+import { startTestServer, type TestServer } from '../../../test/test_server';
+import { DeviceEditBloc } from './device_edit_bloc';
+import { DeviceSeted } from './device_edit_event';
+import { DeviceFailure, DeviceInProgress, DeviceSetSuccess } from './device_edit_state';
+
+let server: TestServer;
+let repository: IotRepository;
+
+beforeAll(async () => {
+  server = await startTestServer({ seed: false });
+  const store = new MemoryPreferenceStore();
+  await store.setString('token', await server.signAccessToken());
+  const client = new GraphQLApiClient(Promise.resolve(store));
+  client.userRepository = new UserRepository(Promise.resolve(store), client);
+  client.initailize(server.url);
+  repository = new IotRepository(client);
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.household.devices.setOnline(1, true);
+  server.clearReceived();
+});
+
+const sent = (): unknown[] =>
+  server.received.filter((r) => r.operationName === 'setDevice').map((r) => r.variables?.input);
+
+describe('DeviceSeted', () => {
+  it.each([
+    ['valve1', 'true', 'bool', 'valve1', true],
+    ['pump_delay', '30', 'int', 'pumpDelay', 30],
+  ] as const)(
+    '%s = %s: progress, then the device as answered; the next reading has it',
+    async (key, value, valueType, field, read) => {
+      await blocTest({
+        build: () => new DeviceEditBloc(repository),
+        act: (bloc) => bloc.add(new DeviceSeted('1', key, value, valueType)),
+        expect: [new DeviceInProgress(), expect.any(DeviceSetSuccess)],
+        verify: async (_bloc, states) => {
+          const device: Device = (states[1] as DeviceSetSuccess).device;
+          expect([device.id, device.name]).toEqual(['1', '自动浇水器']);
+          expect(sent()).toEqual([{ id: '1', key, value, valueType }]);
+          const [latest] = await repository.deviceData({ deviceId: '1', number: 1 });
+          expect(latest?.[field]).toBe(read);
+        },
+      });
+    },
+  );
+
+  it('fails with the server’s sentence while the device is offline', async () => {
+    server.household.devices.setOnline(1, false);
+    await blocTest({
+      build: () => new DeviceEditBloc(repository),
+      act: (bloc) => bloc.add(new DeviceSeted('1', 'valve1', 'true', 'bool')),
+      expect: [new DeviceInProgress(), new DeviceFailure('设备“自动浇水器”不在线，无法更改设置')],
+    });
+    expect(sent()).toEqual([{ id: '1', key: 'valve1', value: 'true', valueType: 'bool' }]);
+  });
+
+  it('sends an empty delay unchanged and fails with the server’s refusal', async () => {
+    const states = await blocTest({
+      build: () => new DeviceEditBloc(repository),
+      act: (bloc) => bloc.add(new DeviceSeted('1', 'pump_delay', '', 'int')),
+      expect: [new DeviceInProgress(), expect.any(DeviceFailure)],
+    });
+    expect((states[1] as DeviceFailure).message).toContain('pump_delay');
+    expect(sent()).toEqual([{ id: '1', key: 'pump_delay', value: '', valueType: 'int' }]);
+  });
+
+  it('sends two quick changes one after the other, in order', async () => {
+    await blocTest({
+      build: () => new DeviceEditBloc(repository),
+      act: (bloc) => {
+        bloc.add(new DeviceSeted('1', 'valve2', 'true', 'bool'));
+        bloc.add(new DeviceSeted('1', 'valve2', 'false', 'bool'));
+      },
+      expect: [
+        new DeviceInProgress(),
+        expect.any(DeviceSetSuccess),
+        new DeviceInProgress(),
+        expect.any(DeviceSetSuccess),
+      ],
+    });
+    expect(sent()).toEqual([
+      { id: '1', key: 'valve2', value: 'true', valueType: 'bool' },
+      { id: '1', key: 'valve2', value: 'false', valueType: 'bool' },
+    ]);
+    const [latest] = await repository.deviceData({ deviceId: '1', number: 1 });
+    expect(latest?.valve2).toBe(false);
+  });
+
+  it('has the agreed text forms', () => {
+    expect(String(new DeviceSeted('1', 'pump', 'true', 'bool'))).toBe(
+      'DeviceSeted { id: 1, key: pump, value: true }',
+    );
+    expect(String(new DeviceFailure('x'))).toBe('DeviceFailure { x }');
+    expect(String(new DeviceSetSuccess({} as Device))).toBe('DeviceSetSuccess');
+  });
+});
