@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Provider, register } from '../bloc/registry';
@@ -83,6 +83,21 @@ describe('UpdateListener', () => {
     site.page = releasePage('2.1.0');
     await userEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findByText('发现新版本（2.1.0）')).toBeInTheDocument();
+    expect(site.requests).toHaveLength(2);
+  });
+
+  it('shows the bar again when a retry fails the same way', async () => {
+    site.page = 'maintenance';
+    renderListener();
+    const first = await screen.findByRole('alert');
+    expect(first).toHaveTextContent('检查更新失败，请重试');
+    await userEvent.click(within(first).getByRole('button', { name: '重试' }));
+    // A new bar, not the first one still leaving.
+    await waitFor(() => {
+      const bar = screen.getByRole('alert');
+      expect(bar).not.toBe(first);
+      expect(bar).toHaveTextContent('检查更新失败，请重试');
+    });
     expect(site.requests).toHaveLength(2);
   });
 
