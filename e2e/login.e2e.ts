@@ -9,6 +9,8 @@ test('a first start shows the address step with the built-in address', async ({
   await expect(page.getByRole('textbox', { name: '服务器网址' })).toHaveValue(`${baseURL}/graphql`);
   await page.getByRole('button', { name: '下一步' }).click();
   await expect(page.getByRole('textbox', { name: '用户名' })).toBeVisible();
+  // Not being signed in at start is the state the page opens with: no bar announces it.
+  await expect(page.getByRole('alert')).toHaveCount(0);
   // "返回" shows the address step with the stored address.
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('textbox', { name: '服务器网址' })).toHaveValue(`${baseURL}/graphql`);
@@ -32,6 +34,7 @@ test('a wrong password is refused and the button comes back', async ({ page }) =
   await page.getByLabel('密码').fill('not-the-password');
   const login = page.getByRole('button', { name: '登录' });
   await login.click();
+  await expect(page.getByText('正在登录...')).toBeVisible();
   await expect(page.getByText('用户名或密码错误')).toBeVisible();
   await expect(login).toBeEnabled();
   // Enter in the password field signs in like the button.

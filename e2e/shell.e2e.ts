@@ -29,6 +29,8 @@ test('sign-out asks first: "否" changes nothing, "是" returns to the login pag
   await expect(page.getByRole('textbox', { name: '用户名' })).toBeVisible();
   // The credentials step, since an address is stored; no pushed screen is above it.
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('登录');
+  // The signed-out state is the one the login page opens with: no bar announces it.
+  await expect(page.getByText('已登出')).toHaveCount(0);
   await page.reload();
   await expect(page.getByRole('textbox', { name: '用户名' })).toBeVisible();
 });
@@ -140,4 +142,28 @@ test('a refused token renewal signs out and closes the pushed screens', async ({
     await page.unrouteAll({ behavior: 'ignoreErrors' });
     await server.close();
   }
+});
+
+test('each delivered storage tab loads the storage home once, the first one included', async ({
+  page,
+}) => {
+  let loads = 0;
+  page.on('request', (request) => {
+    const body = request.method() === 'POST' ? (request.postDataJSON() as { query?: string }) : {};
+    if (body.query?.startsWith('query homepage')) loads += 1;
+  });
+  await signIn(page);
+  await expect.poll(() => loads).toBe(1);
+  await page.getByRole('button', { name: '物品', exact: true }).click();
+  await page.getByRole('button', { name: 'IOT', exact: true }).click();
+  await expect(selectedTab(page)).toHaveText('IOT');
+  // Re-selecting the same tab delivers nothing new.
+  await page.getByRole('button', { name: 'IOT', exact: true }).click();
+  await page.getByRole('button', { name: '物品', exact: true }).click();
+  await expect(selectedTab(page)).toHaveText('物品');
+  await expect.poll(() => loads).toBe(2);
+  await page.getByRole('button', { name: '物品', exact: true }).click();
+  await page.getByRole('button', { name: '留言', exact: true }).click();
+  await expect(selectedTab(page)).toHaveText('留言');
+  expect(loads).toBe(2);
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { progressThickness } from '../widgets/stroke_width';
 
 /** A full page with a centred progress indicator, shown while the app starts. */
 export function SplashPage(): ReactNode {
@@ -15,7 +16,7 @@ export function SplashPage(): ReactNode {
         bgcolor: 'background.default',
       }}
     >
-      <CircularProgress thickness={4} aria-label="正在加载" />
+      <CircularProgress thickness={progressThickness()} aria-label="正在加载" />
     </Box>
   );
 }

@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import ErrorIcon from '@mui/icons-material/Error';
 import { isWindows } from '../platform/platform';
 import { getGravatarUrl } from '../utils/gravatar_url';
+import { progressThickness } from './stroke_width';
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
@@ -62,7 +63,11 @@ function GravatarImage(props: {
       }}
     >
       {load === 'loading' && (
-        <CircularProgress thickness={4} size={diameter * 0.6} aria-label="正在加载头像" />
+        <CircularProgress
+          thickness={progressThickness(diameter * 0.6)}
+          size={diameter * 0.6}
+          aria-label="正在加载头像"
+        />
       )}
       {load === 'failed' && <ErrorIcon color="error" aria-label="头像加载失败" />}
       {url !== undefined && load !== 'failed' && (
