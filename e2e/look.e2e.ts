@@ -68,6 +68,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await expect(page.getByRole('heading', { level: 1, name: '设置' })).toBeVisible();
         await shoot(page, `settings-${device}-${colorScheme}`);
         await tile(page, '刷新间隔').click();
+        await expect(page.getByRole('textbox', { name: '刷新间隔' })).toBeFocused();
+        await shoot(page, `settings-edit-focused-${device}-${colorScheme}`);
         await page.getByRole('textbox', { name: '刷新间隔' }).fill('0');
         await page.getByRole('button', { name: '确定' }).click();
         await shoot(page, `settings-edit-${device}-${colorScheme}`);

@@ -48,7 +48,11 @@ export const lightTheme: Theme = createTheme(
       MuiButton: { defaultProps: { color: 'inherit' } },
       MuiIconButton: { defaultProps: { color: 'inherit' } },
       // White is the primary colour, so focused fields take a readable dark accent.
-      MuiTextField: { defaultProps: { color: 'secondary' } },
+      MuiInput: {
+        styleOverrides: {
+          root: { '&:not(.Mui-error)::after': { borderBottomColor: '#255261' } },
+        },
+      },
       MuiFormLabel: {
         styleOverrides: { root: { '&.Mui-focused:not(.Mui-error)': { color: '#255261' } } },
       },
