@@ -27,6 +27,7 @@ import { useNavigator } from '../widgets/navigator';
 import { LoginPage } from './login_page';
 import { LazyBlogSettingsPage, LazyIotSettingsPage, LazySettingsPage } from './lazy_pages';
 import { SplashPage } from './splash_page';
+import { StorageHomePage } from './storage/storage_home_page';
 import { UpdateListener } from './update_listener';
 
 /** The quick actions of the installed app, in the order they are offered. */
@@ -158,7 +159,7 @@ function TabPage(props: { readonly tab: AppTab }): ReactNode {
         />
       );
     case AppTab.storage:
-      return <MyHomePage activeTab={AppTab.storage} body={<NotYetAvailable />} />;
+      return <StorageHomePage />;
     case AppTab.blog:
       return (
         <MyHomePage

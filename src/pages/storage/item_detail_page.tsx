@@ -1,0 +1,201 @@
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Link from '@mui/material/Link';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import Typography from '@mui/material/Typography';
+import { useBlocListener, useBlocState } from '../../bloc/builders';
+import { BlocProvider, useBloc, useRepository } from '../../bloc/registry';
+import { SnackBarBloc } from '../../blocs/snack_bar/snack_bar_bloc';
+import { ItemDetailBloc } from '../../blocs/storage/item_detail/item_detail_bloc';
+import {
+  ItemDetailChanged,
+  ItemDetailRefreshed,
+} from '../../blocs/storage/item_detail/item_detail_event';
+import {
+  ItemDetailFailure,
+  ItemDetailSuccess,
+} from '../../blocs/storage/item_detail/item_detail_state';
+import { ItemEditBloc } from '../../blocs/storage/item_edit/item_edit_bloc';
+import { ItemDeleted } from '../../blocs/storage/item_edit/item_edit_event';
+import { ItemDeleteSuccess } from '../../blocs/storage/item_edit/item_edit_state';
+import { Menu } from '../../models/detail_page_menu';
+import { SnackBarPosition } from '../../models/snack_bar_position';
+import type { Item } from '../../models/storage';
+import { StorageRepository } from '../../repositories/storage_repository';
+import { toLocalStr } from '../../utils/date_format_extension';
+import { useNavigator } from '../../widgets/navigator';
+import { ErrorPage } from '../error_page';
+import { LoadingPage } from '../loading_page';
+import { DetailFrame } from './widgets/detail_frame';
+import { DeleteDialog, DetailPageMenu } from './widgets/detail_menu';
+import { priceText } from './widgets/price_text';
+import { PullToRefresh } from './widgets/pull_to_refresh';
+import { SearchIconButton } from './widgets/search_icon_button';
+import { storageScreens, type ItemDetailPageProps } from './widgets/storage_screens';
+
+function Row(props: {
+  readonly label: string;
+  readonly divider: boolean;
+  readonly children: ReactNode;
+}): ReactNode {
+  return (
+    <ListItem divider={props.divider} sx={{ justifyContent: 'space-between', gap: 2, py: 1.5 }}>
+      <Typography color="text.secondary" sx={{ flexShrink: 0 }}>
+        {props.label}
+      </Typography>
+      <Box sx={{ textAlign: 'right', userSelect: 'text', wordBreak: 'break-word' }}>
+        {props.children}
+      </Box>
+    </ListItem>
+  );
+}
+
+function ItemDetailList(props: { readonly item: Item }): ReactNode {
+  const { item } = props;
+  const navigator = useNavigator();
+  const storageId = item.storage?.id;
+  const rows: [string, ReactNode][] = [
+    ['数量', item.number === undefined ? '' : String(item.number)],
+    ['备注', item.description ?? ''],
+    [
+      '属于',
+      <Link
+        key="storage"
+        component="button"
+        underline="always"
+        color="inherit"
+        sx={{ font: 'inherit' }}
+        disabled={storageId === undefined}
+        onClick={() => {
+          if (storageId !== undefined)
+            navigator.push(storageScreens().storageDetail({ storageId }));
+        }}
+      >
+        {item.storage?.name ?? ''}
+      </Link>,
+    ],
+    ['价格', priceText(item.price)],
+    ['有效期至', item.expirationDate ? toLocalStr(item.expirationDate) : ''],
+    ['录入者', item.editor?.username ?? ''],
+    ['更新时间', item.updateDate ? toLocalStr(item.updateDate) : ''],
+    ['添加时间', item.dateAdded ? toLocalStr(item.dateAdded) : ''],
+  ];
+  return (
+    <List disablePadding>
+      {rows.map(([label, value], i) => (
+        <Row key={label} label={label} divider={i < rows.length - 1}>
+          {value}
+        </Row>
+      ))}
+    </List>
+  );
+}
+
+function ItemDetailContent(props: { readonly itemId: string }): ReactNode {
+  const navigator = useNavigator();
+  const repository = useRepository(StorageRepository);
+  const bloc = useBloc(ItemDetailBloc);
+  const editBloc = useBloc(ItemEditBloc);
+  const state = useBlocState(bloc);
+  const [deleting, setDeleting] = useState<Item | undefined>(undefined);
+  useBlocListener(editBloc, (editState) => {
+    if (editState instanceof ItemDeleteSuccess) navigator.pop();
+  });
+  const onRefresh = (): void => bloc.add(new ItemDetailRefreshed(props.itemId));
+
+  if (state instanceof ItemDetailSuccess) {
+    const { item } = state;
+    const onMenu = (menu: Menu): void => {
+      if (menu === Menu.delete) {
+        setDeleting(item);
+        return;
+      }
+      repository.storages().then(
+        (storages) =>
+          navigator.push(
+            storageScreens().itemEdit({ isEditing: true, item, storages, bloc: editBloc }),
+          ),
+        () => undefined,
+      );
+    };
+    return (
+      <DetailFrame
+        title={item.name ?? ''}
+        snackBarPosition={SnackBarPosition.itemDetail}
+        actions={
+          <>
+            <SearchIconButton />
+            <DetailPageMenu onSelected={onMenu} />
+          </>
+        }
+      >
+        <PullToRefresh onRefresh={onRefresh}>
+          <ItemDetailList item={item} />
+        </PullToRefresh>
+        <DeleteDialog
+          open={deleting !== undefined}
+          name={deleting?.name ?? ''}
+          content="你确认要删除该物品么？"
+          onClose={() => setDeleting(undefined)}
+          onConfirmed={() => {
+            if (deleting) editBloc.add(new ItemDeleted(deleting));
+          }}
+        />
+      </DetailFrame>
+    );
+  }
+  return (
+    <DetailFrame snackBarPosition={SnackBarPosition.itemDetail}>
+      <PullToRefresh onRefresh={onRefresh}>
+        {state instanceof ItemDetailFailure ? (
+          <ErrorPage
+            message={state.message}
+            onPressed={() => bloc.add(new ItemDetailChanged(state.itemId))}
+          />
+        ) : (
+          <LoadingPage />
+        )}
+      </PullToRefresh>
+    </DetailFrame>
+  );
+}
+
+function WithEditBloc(props: ItemDetailPageProps): ReactNode {
+  const repository = useRepository(StorageRepository);
+  const snackBarBloc = useBloc(SnackBarBloc);
+  const itemDetailBloc = useBloc(ItemDetailBloc);
+  return (
+    <BlocProvider
+      type={ItemEditBloc}
+      create={() =>
+        new ItemEditBloc(repository, snackBarBloc, props.storageDetailBloc, {
+          itemDetailBloc,
+          storageHomeBloc: props.storageHomeBloc,
+          storageSearchBloc: props.storageSearchBloc,
+          searchKeyword: props.searchKeyword,
+        })
+      }
+    >
+      <ItemDetailContent itemId={props.itemId} />
+    </BlocProvider>
+  );
+}
+
+/** Every field of one item, with edit, delete and a way to its location. */
+export function ItemDetailPage(props: ItemDetailPageProps): ReactNode {
+  const repository = useRepository(StorageRepository);
+  const { itemId } = props;
+  return (
+    <BlocProvider
+      type={ItemDetailBloc}
+      create={() => {
+        const bloc = new ItemDetailBloc(repository);
+        bloc.add(new ItemDetailChanged(itemId));
+        return bloc;
+      }}
+    >
+      <WithEditBloc {...props} />
+    </BlocProvider>
+  );
+}

@@ -1,0 +1,168 @@
+import { useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Stack from '@mui/material/Stack';
+import { useBlocListener, useBlocState } from '../../bloc/builders';
+import { BlocProvider } from '../../bloc/registry';
+import { ItemEditBloc } from '../../blocs/storage/item_edit/item_edit_bloc';
+import { ItemAdded, ItemUpdated } from '../../blocs/storage/item_edit/item_edit_event';
+import {
+  ItemAddSuccess,
+  ItemEditInProgress,
+  ItemUpdateSuccess,
+} from '../../blocs/storage/item_edit/item_edit_state';
+import type { DateTime } from '../../models/date_time';
+import { SnackBarPosition } from '../../models/snack_bar_position';
+import { useNavigator } from '../../widgets/navigator';
+import { RoundedRaisedButton } from '../../widgets/rounded_raised_button';
+import { showInfoSnackBar, useScaffoldMessenger } from '../../widgets/show_snack_bar';
+import { priceText } from './widgets/price_text';
+import { DetailFrame } from './widgets/detail_frame';
+import { ExpiryDateField } from './widgets/expiry_date_field';
+import { FormTextField, requiredName, StoragePicker, useField } from './widgets/form_fields';
+import type { ItemEditPageProps } from './widgets/storage_screens';
+
+/** The "价格" rules; the first that fails gives the message. */
+export function validatePrice(text: string): string | undefined {
+  if (text === '') return undefined;
+  const parts = text.split('.');
+  if (parts.length > 2) return '价格最多只能有两位小数且不超过一亿';
+  if ((parts[0] ?? '').length > 8) return '价格不能超过一亿';
+  if (parts.length === 2 && (parts[1] ?? '').length > 2) return '价格最多只能有两位小数';
+  // A lone point passes the rules above but is no number.
+  if (text === '.') return '请输入正确的价格';
+  return undefined;
+}
+
+/** The quantity's rule: required, and small enough to be read exactly. */
+export function validateNumber(text: string): string | undefined {
+  if (text === '') return '数量不能为空';
+  if (!Number.isSafeInteger(Number(text))) return '数量过大';
+  return undefined;
+}
+
+const digitsOnly = (text: string): string => text.replace(/[^0-9]/g, '');
+const priceCharacters = (text: string): string => text.replace(/[^0-9.]/g, '');
+
+function ItemEditForm(props: ItemEditPageProps): ReactNode {
+  const { isEditing, item, storages, bloc } = props;
+  const navigator = useNavigator();
+  const messenger = useScaffoldMessenger();
+  const name = useField(isEditing ? (item?.name ?? '') : '');
+  const number = useField(isEditing ? String(item?.number ?? '') : '1');
+  const description = useField(isEditing ? (item?.description ?? '') : '');
+  const price = useField(isEditing ? priceText(item?.price) : '');
+  const [storageId, setStorageId] = useState(isEditing ? item?.storage?.id : props.storageId);
+  const [expirationDate, setExpirationDate] = useState<DateTime | undefined>(
+    isEditing ? item?.expirationDate?.toLocal() : undefined,
+  );
+  const [showErrors, setShowErrors] = useState(false);
+  const numberRef = useRef<HTMLInputElement>(null);
+  const descriptionRef = useRef<HTMLInputElement>(null);
+  const priceRef = useRef<HTMLInputElement>(null);
+  const inProgress = useBlocState(bloc) instanceof ItemEditInProgress;
+  useBlocListener(bloc, (state) => {
+    if (state instanceof ItemEditInProgress) {
+      showInfoSnackBar(messenger, '正在提交...', { duration: 1 });
+    } else if (state instanceof ItemAddSuccess || state instanceof ItemUpdateSuccess) {
+      navigator.pop();
+    }
+  });
+
+  const submit = (): void => {
+    setShowErrors(true);
+    if (
+      requiredName(name.text) !== undefined ||
+      validateNumber(number.text) !== undefined ||
+      validatePrice(price.text) !== undefined
+    ) {
+      return;
+    }
+    // The form cannot be sent without a location; the picker shows none chosen.
+    if (storageId === undefined) return;
+    const fields = {
+      name: name.text,
+      number: Number(number.text),
+      storageId,
+      description: description.text,
+      price: price.text === '' ? undefined : Number(price.text),
+      expirationDate: expirationDate?.toUtc(),
+    };
+    if (isEditing && item?.id !== undefined) {
+      bloc.add(new ItemUpdated({ ...fields, id: item.id, oldStorageId: item.storage?.id ?? '' }));
+    } else {
+      bloc.add(new ItemAdded(fields));
+    }
+  };
+
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        submit();
+      }}
+      sx={{ p: 2, maxWidth: 640, width: '100%', mx: 'auto' }}
+    >
+      <Stack spacing={3}>
+        <FormTextField
+          label="名称"
+          field={name}
+          showErrors={showErrors}
+          validate={requiredName}
+          maxLength={200}
+          next={numberRef}
+          autoFocus={!isEditing}
+        />
+        <FormTextField
+          label="数量"
+          field={number}
+          showErrors={showErrors}
+          validate={validateNumber}
+          filter={digitsOnly}
+          numeric
+          inputRef={numberRef}
+          next={descriptionRef}
+        />
+        <StoragePicker storages={storages} value={storageId} onChange={setStorageId} />
+        <FormTextField
+          label="备注"
+          field={description}
+          showErrors={showErrors}
+          maxLength={200}
+          inputRef={descriptionRef}
+          next={priceRef}
+        />
+        <FormTextField
+          label="价格"
+          field={price}
+          showErrors={showErrors}
+          validate={validatePrice}
+          filter={priceCharacters}
+          numeric
+          inputRef={priceRef}
+        />
+        <ExpiryDateField value={expirationDate} onChange={setExpirationDate} />
+        <RoundedRaisedButton onPressed={inProgress ? undefined : submit}>提交</RoundedRaisedButton>
+      </Stack>
+    </Box>
+  );
+}
+
+/** Adds an item to a location or edits one. */
+export function ItemEditPage(props: ItemEditPageProps): ReactNode {
+  const title = props.isEditing ? `编辑 ${props.item?.name ?? ''}` : '添加物品';
+  const page = (
+    <DetailFrame title={title} snackBarPosition={SnackBarPosition.itemEdit}>
+      <ItemEditForm {...props} />
+    </DetailFrame>
+  );
+  // An add route owns its machine, so it is closed with the route.
+  return props.ownsBloc ? (
+    <BlocProvider type={ItemEditBloc} create={() => props.bloc}>
+      {page}
+    </BlocProvider>
+  ) : (
+    page
+  );
+}

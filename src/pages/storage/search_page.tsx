@@ -1,0 +1,120 @@
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import InputBase from '@mui/material/InputBase';
+import Paper from '@mui/material/Paper';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ClearIcon from '@mui/icons-material/Clear';
+import SearchIcon from '@mui/icons-material/Search';
+import { useBlocState } from '../../bloc/builders';
+import { BlocProvider, useBloc, useRepository } from '../../bloc/registry';
+import { StorageSearchBloc } from '../../blocs/storage/search/search_bloc';
+import { StorageSearchChanged } from '../../blocs/storage/search/search_event';
+import {
+  StorageSearchFailure,
+  StorageSearchInProgress,
+  StorageSearchSuccess,
+} from '../../blocs/storage/search/search_state';
+import { StorageRepository } from '../../repositories/storage_repository';
+import { DetailFrame } from './widgets/detail_frame';
+import { StorageItemList } from './widgets/storage_item_list';
+
+function SearchBar(): ReactNode {
+  const bloc = useBloc(StorageSearchBloc);
+  const [text, setText] = useState('');
+  const change = (key: string): void => {
+    setText(key);
+    bloc.add(new StorageSearchChanged(key));
+  };
+  return (
+    <Paper square elevation={1} sx={{ px: 1, py: 0.5 }}>
+      <InputBase
+        fullWidth
+        autoFocus
+        placeholder="请输入"
+        value={text}
+        onChange={(e) => change(e.target.value)}
+        inputProps={{
+          'aria-label': '搜索',
+          autoCorrect: 'off',
+          autoCapitalize: 'off',
+          spellCheck: false,
+          type: 'search',
+        }}
+        startAdornment={
+          <InputAdornment position="start">
+            <SearchIcon />
+          </InputAdornment>
+        }
+        endAdornment={
+          <InputAdornment position="end">
+            <Tooltip title="清除">
+              <IconButton onClick={() => change('')} edge="end">
+                <ClearIcon />
+              </IconButton>
+            </Tooltip>
+          </InputAdornment>
+        }
+      />
+    </Paper>
+  );
+}
+
+function SearchBody(): ReactNode {
+  const state = useBlocState(useBloc(StorageSearchBloc));
+  if (state instanceof StorageSearchInProgress) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+        <CircularProgress aria-label="正在搜索" />
+      </Box>
+    );
+  }
+  if (state instanceof StorageSearchFailure) {
+    return (
+      <Typography role="alert" sx={{ p: 2 }}>
+        {state.message}
+      </Typography>
+    );
+  }
+  if (state instanceof StorageSearchSuccess) {
+    if (state.items.length === 0 && state.storages.length === 0) {
+      return <Typography sx={{ p: 2, textAlign: 'center' }}>无结果</Typography>;
+    }
+    return (
+      <StorageItemList
+        items={state.items}
+        storages={state.storages}
+        term={state.term}
+        isHighlight
+      />
+    );
+  }
+  return <Typography />;
+}
+
+/** The search field and the results below it. */
+export function SearchForm(): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1 }}>
+      <SearchBar />
+      <Box role="region" aria-label="搜索结果" aria-live="polite" sx={{ flex: 1 }}>
+        <SearchBody />
+      </Box>
+    </Box>
+  );
+}
+
+/** Finds items and locations by a keyword. */
+export function SearchPage(): ReactNode {
+  const repository = useRepository(StorageRepository);
+  return (
+    <BlocProvider type={StorageSearchBloc} create={() => new StorageSearchBloc(repository)}>
+      <DetailFrame title="物品搜索">
+        <SearchForm />
+      </DetailFrame>
+    </BlocProvider>
+  );
+}

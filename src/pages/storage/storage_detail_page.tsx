@@ -1,0 +1,249 @@
+import { useState, type ReactNode } from 'react';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import AddIcon from '@mui/icons-material/Add';
+import { useBlocState } from '../../bloc/builders';
+import { BlocProvider, useBloc, useRepository } from '../../bloc/registry';
+import { SnackBarBloc } from '../../blocs/snack_bar/snack_bar_bloc';
+import { ItemEditBloc } from '../../blocs/storage/item_edit/item_edit_bloc';
+import { StorageDetailBloc } from '../../blocs/storage/storage_detail/storage_detail_bloc';
+import {
+  StorageDetailChanged,
+  StorageDetailRefreshed,
+  StorageDetailRoot,
+  StorageDetailRootRefreshed,
+} from '../../blocs/storage/storage_detail/storage_detail_event';
+import {
+  StorageDetailFailure,
+  StorageDetailRootSuccess,
+  StorageDetailSuccess,
+  type StorageDetailState,
+} from '../../blocs/storage/storage_detail/storage_detail_state';
+import { StorageEditBloc } from '../../blocs/storage/storage_edit/storage_edit_bloc';
+import { StorageDeleted } from '../../blocs/storage/storage_edit/storage_edit_event';
+import { Menu } from '../../models/detail_page_menu';
+import { SnackBarPosition } from '../../models/snack_bar_position';
+import type { Storage } from '../../models/storage';
+import { StorageRepository } from '../../repositories/storage_repository';
+import { useBackHandler, useNavigator } from '../../widgets/navigator';
+import { ErrorPage } from '../error_page';
+import { LoadingPage } from '../loading_page';
+import { DetailFrame } from './widgets/detail_frame';
+import { DeleteDialog, DetailPageMenu } from './widgets/detail_menu';
+import { PathBar, PathRow } from './widgets/path_bar';
+import { PullToRefresh } from './widgets/pull_to_refresh';
+import { SearchIconButton } from './widgets/search_icon_button';
+import { StorageItemList } from './widgets/storage_item_list';
+import { storageScreens, type StorageDetailPageProps } from './widgets/storage_screens';
+
+/** Opens the add-location screen with this screen's edit machine. */
+export function AddStorageIconButton(): ReactNode {
+  const navigator = useNavigator();
+  const repository = useRepository(StorageRepository);
+  const bloc = useBloc(StorageEditBloc);
+  return (
+    <Tooltip title="添加位置">
+      <IconButton
+        color="inherit"
+        onClick={() => {
+          // Without the list of locations the form cannot offer a parent, so it does not open.
+          repository.storages().then(
+            (storages) =>
+              navigator.push(storageScreens().storageEdit({ isEditing: false, storages, bloc })),
+            () => undefined,
+          );
+        }}
+      >
+        <AddIcon />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+function refreshOf(
+  state: StorageDetailState,
+): StorageDetailRefreshed | StorageDetailRootRefreshed | undefined {
+  if (state instanceof StorageDetailSuccess && state.storage.id !== undefined) {
+    return new StorageDetailRefreshed(state.storage.id);
+  }
+  if (state instanceof StorageDetailRootSuccess) return new StorageDetailRootRefreshed();
+  return undefined;
+}
+
+function StorageDetailContent(): ReactNode {
+  const navigator = useNavigator();
+  const repository = useRepository(StorageRepository);
+  const snackBarBloc = useBloc(SnackBarBloc);
+  const bloc = useBloc(StorageDetailBloc);
+  const editBloc = useBloc(StorageEditBloc);
+  const state = useBlocState(bloc);
+  const [deleting, setDeleting] = useState<Storage | undefined>(undefined);
+
+  useBackHandler(() => {
+    const current = bloc.state;
+    if (!(current instanceof StorageDetailSuccess) || current.backImmediately) return false;
+    const parentId = current.storage.parent?.id;
+    bloc.add(parentId !== undefined ? new StorageDetailChanged(parentId) : new StorageDetailRoot());
+    return true;
+  });
+
+  const onRefresh = (): void => {
+    const event = refreshOf(bloc.state);
+    if (event) bloc.add(event);
+  };
+
+  if (state instanceof StorageDetailSuccess) {
+    const { storage } = state;
+    const onMenu = (menu: Menu): void => {
+      if (menu === Menu.delete) {
+        setDeleting(storage);
+        return;
+      }
+      repository.storages().then(
+        (storages) =>
+          navigator.push(
+            storageScreens().storageEdit({ isEditing: true, storage, storages, bloc: editBloc }),
+          ),
+        () => undefined,
+      );
+    };
+    const addItem = (): void => {
+      const storageId = storage.id;
+      repository.storages().then(
+        (storages) =>
+          navigator.push(
+            storageScreens().itemEdit({
+              isEditing: false,
+              storageId,
+              storages,
+              bloc: new ItemEditBloc(repository, snackBarBloc, bloc),
+              ownsBloc: true,
+            }),
+          ),
+        () => undefined,
+      );
+    };
+    return (
+      <DetailFrame
+        title={storage.name ?? ''}
+        snackBarPosition={SnackBarPosition.storageDetail}
+        actions={
+          <>
+            <AddStorageIconButton />
+            <SearchIconButton />
+            <DetailPageMenu onSelected={onMenu} />
+          </>
+        }
+        bottom={
+          <PathBar
+            child={
+              <PathRow
+                ancestors={state.ancestors}
+                onHome={() => bloc.add(new StorageDetailRoot())}
+                onAncestor={(a) => {
+                  if (a.id !== undefined) bloc.add(new StorageDetailChanged(a.id));
+                }}
+              />
+            }
+          />
+        }
+        floatingActionButton={
+          <Tooltip title="添加物品">
+            <Fab color="primary" onClick={addItem}>
+              <AddIcon />
+            </Fab>
+          </Tooltip>
+        }
+      >
+        <PullToRefresh onRefresh={onRefresh}>
+          <StorageItemList
+            items={storage.items ?? []}
+            storages={storage.children ?? []}
+            term=""
+            isHighlight={false}
+          />
+        </PullToRefresh>
+        <DeleteDialog
+          open={deleting !== undefined}
+          name={deleting?.name ?? ''}
+          content="你确认要删除该位置么？"
+          onClose={() => setDeleting(undefined)}
+          onConfirmed={() => {
+            if (deleting) editBloc.add(new StorageDeleted(deleting));
+          }}
+        />
+      </DetailFrame>
+    );
+  }
+  if (state instanceof StorageDetailRootSuccess) {
+    return (
+      <DetailFrame
+        title="家"
+        snackBarPosition={SnackBarPosition.storageDetail}
+        actions={
+          <>
+            <AddStorageIconButton />
+            <SearchIconButton />
+          </>
+        }
+      >
+        <PullToRefresh onRefresh={onRefresh}>
+          <StorageItemList items={[]} storages={state.storages} term="" isHighlight={false} />
+        </PullToRefresh>
+      </DetailFrame>
+    );
+  }
+  return (
+    <DetailFrame snackBarPosition={SnackBarPosition.storageDetail}>
+      {state instanceof StorageDetailFailure ? (
+        <ErrorPage
+          message={state.message}
+          onPressed={() =>
+            bloc.add(
+              state.id === undefined ? new StorageDetailRoot() : new StorageDetailChanged(state.id),
+            )
+          }
+        />
+      ) : (
+        <LoadingPage />
+      )}
+    </DetailFrame>
+  );
+}
+
+function WithEditBloc(): ReactNode {
+  const repository = useRepository(StorageRepository);
+  const snackBarBloc = useBloc(SnackBarBloc);
+  const storageDetailBloc = useBloc(StorageDetailBloc);
+  return (
+    <BlocProvider
+      type={StorageEditBloc}
+      create={() =>
+        new StorageEditBloc({ storageRepository: repository, storageDetailBloc, snackBarBloc })
+      }
+    >
+      <StorageDetailContent />
+    </BlocProvider>
+  );
+}
+
+/** The root list of locations or one location, moving through the tree in place. */
+export function StorageDetailPage(props: StorageDetailPageProps): ReactNode {
+  const repository = useRepository(StorageRepository);
+  const { storageId } = props;
+  return (
+    <BlocProvider
+      type={StorageDetailBloc}
+      create={() => {
+        const bloc = new StorageDetailBloc(repository);
+        bloc.add(
+          storageId === undefined ? new StorageDetailRoot() : new StorageDetailChanged(storageId),
+        );
+        return bloc;
+      }}
+    >
+      <WithEditBloc />
+    </BlocProvider>
+  );
+}

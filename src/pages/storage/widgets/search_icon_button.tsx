@@ -1,0 +1,18 @@
+import type { ReactNode } from 'react';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import SearchIcon from '@mui/icons-material/Search';
+import { useNavigator } from '../../../widgets/navigator';
+import { storageScreens } from './storage_screens';
+
+/** Opens the search screen. */
+export function SearchIconButton(): ReactNode {
+  const navigator = useNavigator();
+  return (
+    <Tooltip title="搜索">
+      <IconButton color="inherit" onClick={() => navigator.push(storageScreens().search())}>
+        <SearchIcon />
+      </IconButton>
+    </Tooltip>
+  );
+}

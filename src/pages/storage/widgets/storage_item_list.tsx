@@ -1,0 +1,106 @@
+import { Fragment, type ReactNode } from 'react';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import InsertDriveFileIcon from '@mui/icons-material/InsertDriveFile';
+import InventoryIcon from '@mui/icons-material/Inventory2';
+import { useBloc } from '../../../bloc/registry';
+import { StorageSearchBloc } from '../../../blocs/storage/search/search_bloc';
+import { StorageDetailBloc } from '../../../blocs/storage/storage_detail/storage_detail_bloc';
+import { StorageDetailChanged } from '../../../blocs/storage/storage_detail/storage_detail_event';
+import { Item, type Storage } from '../../../models/storage';
+import { useNavigator } from '../../../widgets/navigator';
+import { HighlightText } from './highlight_text';
+import { storageScreens } from './storage_screens';
+
+type Entry = Item | Storage;
+
+function EntryRow(props: {
+  readonly item: Entry;
+  readonly onTap: () => void;
+  readonly title: ReactNode;
+  readonly subtitle: ReactNode;
+}): ReactNode {
+  const isItem = props.item instanceof Item;
+  return (
+    <ListItem disablePadding>
+      <ListItemButton onClick={props.onTap}>
+        <ListItemIcon>{isItem ? <InsertDriveFileIcon /> : <InventoryIcon />}</ListItemIcon>
+        <ListItemText primary={props.title} secondary={props.subtitle} />
+      </ListItemButton>
+    </ListItem>
+  );
+}
+
+function StorageItemListItem(props: { readonly item: Entry }): ReactNode {
+  const { item } = props;
+  const navigator = useNavigator();
+  const detail = useBloc(StorageDetailBloc);
+  const onTap = (): void => {
+    if (item.id === undefined) return;
+    if (item instanceof Item) {
+      navigator.push(storageScreens().itemDetail({ itemId: item.id, storageDetailBloc: detail }));
+    } else {
+      detail.add(new StorageDetailChanged(item.id));
+    }
+  };
+  return (
+    <EntryRow item={item} onTap={onTap} title={item.name ?? ''} subtitle={item.description ?? ''} />
+  );
+}
+
+function HighlightStorageItemListItem(props: {
+  readonly item: Entry;
+  readonly term: string;
+}): ReactNode {
+  const { item, term } = props;
+  const navigator = useNavigator();
+  const search = useBloc(StorageSearchBloc);
+  const onTap = (): void => {
+    if (item.id === undefined) return;
+    navigator.push(
+      item instanceof Item
+        ? storageScreens().itemDetail({
+            itemId: item.id,
+            storageSearchBloc: search,
+            searchKeyword: term,
+          })
+        : storageScreens().storageDetail({ storageId: item.id }),
+    );
+  };
+  return (
+    <EntryRow
+      item={item}
+      onTap={onTap}
+      title={<HighlightText text={item.name ?? ''} term={term} />}
+      subtitle={<HighlightText text={item.description ?? ''} term={term} />}
+    />
+  );
+}
+
+/** Items first, then locations, with a divider between neighbours. */
+export function StorageItemList(props: {
+  readonly items: readonly (Item | undefined)[];
+  readonly storages: readonly (Storage | undefined)[];
+  readonly term: string;
+  readonly isHighlight: boolean;
+}): ReactNode {
+  const entries = [...props.items, ...props.storages].filter((e): e is Entry => e !== undefined);
+  return (
+    <List disablePadding>
+      {entries.map((entry, i) => (
+        <Fragment key={`${entry instanceof Item ? 'i' : 's'}${entry.id ?? `#${i}`}`}>
+          {i > 0 && <Divider component="li" aria-hidden />}
+          {props.isHighlight ? (
+            <HighlightStorageItemListItem item={entry} term={props.term} />
+          ) : (
+            <StorageItemListItem item={entry} />
+          )}
+        </Fragment>
+      ))}
+    </List>
+  );
+}
