@@ -167,3 +167,27 @@ test('each delivered storage tab loads the storage home once, the first one incl
   await expect(selectedTab(page)).toHaveText('留言');
   expect(loads).toBe(2);
 });
+
+test('the keyboard focus moves into a pushed screen and back to what opened it', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.getByRole('button', { name: '打开导航菜单' }).focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('button', { name: '设置' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { level: 1, name: '设置' })).toBeVisible();
+  await expect(page.locator('[data-route-depth="1"]')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: '返回' })).toBeFocused();
+
+  await tile(page, '服务器网址').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('textbox', { name: '服务器网址' })).toBeFocused();
+  await page.goBack();
+  await expect(tile(page, '服务器网址')).toBeFocused();
+  await page.goBack();
+  await expect(page.getByRole('heading', { level: 1, name: '物品管理' })).toBeVisible();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: '打开导航菜单' })).toBeFocused();
+});

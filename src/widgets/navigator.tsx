@@ -33,6 +33,8 @@ interface Route {
   readonly key: number;
   readonly screen: ReactElement;
   readonly backHandlers: BackHandler[];
+  /** What had the focus when the screen was pushed; it gets it back when the screen closes. */
+  readonly opener: Element | null;
 }
 
 interface HistoryMark {
@@ -98,10 +100,25 @@ function RouteLayer(props: {
 }): ReactNode {
   const { depth, handlers, covered, children } = props;
   const info = useMemo<RouteInfo>(() => ({ depth, handlers }), [depth, handlers]);
+  const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // Keyboard and screen-reader users land on a new screen, unless a field there took the focus.
+    const element = layer.current;
+    if (depth > 0 && element && !element.contains(document.activeElement)) {
+      element.focus({ preventScroll: true });
+    }
+  }, [depth]);
   const content = <RouteContext.Provider value={info}>{children}</RouteContext.Provider>;
   if (depth === 0) {
     return (
-      <Box inert={covered} aria-hidden={covered || undefined}>
+      <Box
+        ref={layer}
+        tabIndex={-1}
+        data-route-depth={0}
+        inert={covered}
+        aria-hidden={covered || undefined}
+        sx={{ outline: 'none' }}
+      >
         {content}
       </Box>
     );
@@ -109,9 +126,13 @@ function RouteLayer(props: {
   // Pushed screens cover the ones below; those stay mounted and keep their state.
   return (
     <Box
+      ref={layer}
+      tabIndex={-1}
+      data-route-depth={depth}
       inert={covered}
       aria-hidden={covered || undefined}
       sx={{
+        outline: 'none',
         position: 'fixed',
         inset: 0,
         overflowY: 'auto',
@@ -144,6 +165,21 @@ export function Navigator(props: { readonly children: ReactNode }): ReactNode {
     setRoutes(next);
   }, []);
 
+  const shown = useRef(routes);
+  useEffect(() => {
+    const before = shown.current;
+    shown.current = routes;
+    if (routes.length >= before.length) return;
+    // A screen closed: the focus goes back to what opened it, or else to the screen now on top.
+    const opener = before[routes.length]?.opener;
+    if (opener instanceof HTMLElement && opener.isConnected && !opener.closest('[inert]')) {
+      opener.focus({ preventScroll: true });
+      return;
+    }
+    const top = document.querySelector<HTMLElement>(`[data-route-depth="${routes.length}"]`);
+    if (top && !top.contains(document.activeElement)) top.focus({ preventScroll: true });
+  }, [routes]);
+
   useEffect(() => {
     // A reload starts again at the first route, whatever entry we are on.
     if (depthOf(window.history.state) !== 0) {
@@ -175,7 +211,11 @@ export function Navigator(props: { readonly children: ReactNode }): ReactNode {
   const handle = useMemo<NavigatorHandle>(
     () => ({
       push: (screen) => {
-        const next = [...routesRef.current, { key: nextKey.current++, screen, backHandlers: [] }];
+        const opener = document.activeElement;
+        const next = [
+          ...routesRef.current,
+          { key: nextKey.current++, screen, backHandlers: [], opener },
+        ];
         window.history.pushState({ veskariDepth: next.length } satisfies HistoryMark, '');
         commit(next);
       },
