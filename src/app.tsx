@@ -17,6 +17,7 @@ import { AppPreferencesBloc } from './blocs/app_preferences/app_preferences_bloc
 import { AppStarted } from './blocs/app_preferences/app_preferences_event';
 import type { AppPreferencesState } from './blocs/app_preferences/app_preferences_state';
 import { SnackBarBloc } from './blocs/snack_bar/snack_bar_bloc';
+import { BoardHomeBloc } from './blocs/board/board_home/board_home_bloc';
 import { StorageHomeBloc } from './blocs/storage/storage_home/storage_home_bloc';
 import { TabBloc } from './blocs/tab/tab_bloc';
 import { TabChanged } from './blocs/tab/tab_event';
@@ -26,6 +27,7 @@ import { HomePage } from './pages/home_page';
 import { SplashPage } from './pages/splash_page';
 import { getPreferenceStore } from './platform/preferences';
 import { GraphQLApiClient } from './repositories/graphql_api_client';
+import { BoardRepository } from './repositories/board_repository';
 import { StorageRepository } from './repositories/storage_repository';
 import { UserRepository } from './repositories/user_repository';
 import { VersionRepository } from './repositories/version_repository';
@@ -89,6 +91,8 @@ export function MyApp(): ReactNode {
   const [registrations] = useState(() => {
     let storage: StorageRepository | undefined;
     const storageRepository = (): StorageRepository => (storage ??= new StorageRepository(client));
+    let board: BoardRepository | undefined;
+    const boardRepository = (): BoardRepository => (board ??= new BoardRepository(client));
     let version: VersionRepository | undefined;
     const versionRepository = (): VersionRepository => (version ??= new VersionRepository());
     return [
@@ -96,6 +100,7 @@ export function MyApp(): ReactNode {
       registerValue(UserRepository, users),
       register(VersionRepository, versionRepository),
       register(StorageRepository, storageRepository),
+      register(BoardRepository, boardRepository),
       register(AppPreferencesBloc, () => {
         const bloc = new AppPreferencesBloc(getPreferenceStore());
         bloc.add(new AppStarted());
@@ -108,6 +113,7 @@ export function MyApp(): ReactNode {
         return bloc;
       }),
       register(StorageHomeBloc, () => new StorageHomeBloc(storageRepository())),
+      register(BoardHomeBloc, () => new BoardHomeBloc(boardRepository())),
     ];
   });
   const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });

@@ -14,6 +14,8 @@ import {
   AuthenticationInitial,
   AuthenticationInProgress,
 } from '../blocs/authentication/authentication_state';
+import { BoardHomeBloc } from '../blocs/board/board_home/board_home_bloc';
+import { BoardHomeStarted } from '../blocs/board/board_home/board_home_event';
 import { StorageHomeBloc } from '../blocs/storage/storage_home/storage_home_bloc';
 import { StorageHomeStarted } from '../blocs/storage/storage_home/storage_home_event';
 import { TabBloc } from '../blocs/tab/tab_bloc';
@@ -27,6 +29,7 @@ import { useNavigator } from '../widgets/navigator';
 import { LoginPage } from './login_page';
 import { LazyBlogSettingsPage, LazyIotSettingsPage, LazySettingsPage } from './lazy_pages';
 import { SplashPage } from './splash_page';
+import { LazyBoardHomePage } from './board/lazy_board_pages';
 import { StorageHomePage } from './storage/storage_home_page';
 import { UpdateListener } from './update_listener';
 
@@ -124,6 +127,7 @@ const drawerScreens: DrawerScreens = { settings: () => <LazySettingsPage /> };
 function TabbedHome(): ReactNode {
   const tabBloc = useBloc(TabBloc);
   const storageHome = useBloc(StorageHomeBloc);
+  const boardHome = useBloc(BoardHomeBloc);
   useEffect(() => {
     // The desktop build on Windows offers no quick actions.
     if (isWindows()) return;
@@ -132,6 +136,7 @@ function TabbedHome(): ReactNode {
   }, [tabBloc]);
   useBlocListener(tabBloc, (tab) => {
     if (tab === AppTab.storage) storageHome.add(new StorageHomeStarted());
+    if (tab === AppTab.board) boardHome.add(new BoardHomeStarted());
   });
   const tab = useBlocState(tabBloc);
   return (
@@ -175,7 +180,7 @@ function TabPage(props: { readonly tab: AppTab }): ReactNode {
         />
       );
     default:
-      return <MyHomePage activeTab={AppTab.board} body={<NotYetAvailable />} />;
+      return <LazyBoardHomePage />;
   }
 }
 

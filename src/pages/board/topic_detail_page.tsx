@@ -1,0 +1,141 @@
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { useBlocState } from '../../bloc/builders';
+import { BlocProvider, useBloc, useRepository } from '../../bloc/registry';
+import { CommentEditBloc } from '../../blocs/board/comment_edit/comment_edit_bloc';
+import { TopicDetailBloc } from '../../blocs/board/topic_detail/topic_detail_bloc';
+import {
+  TopicDetailChanged,
+  TopicDetailRefreshed,
+} from '../../blocs/board/topic_detail/topic_detail_event';
+import {
+  TopicDetailFailure,
+  TopicDetailSuccess,
+} from '../../blocs/board/topic_detail/topic_detail_state';
+import { BoardRepository } from '../../repositories/board_repository';
+import { useNavigator } from '../../widgets/navigator';
+import { ScaffoldMessenger } from '../../widgets/show_snack_bar';
+import { ErrorPage } from '../error_page';
+import { LoadingPage } from '../loading_page';
+import { AddCommentButtonBar } from './widgets/add_comment_button_bar';
+import { SliverCommentList } from './widgets/comment_list';
+import { useKeyboardInset } from './widgets/keyboard_inset';
+import { PullToRefresh } from './widgets/pull_to_refresh';
+import { TopicItem } from './widgets/topic_list';
+
+// Keeps the screen's messages above the comment bar.
+const commentBarHeight = 72;
+
+/** One topic with its comments and the comment bar; owns its `TopicDetailBloc`. */
+export function TopicDetailPage(props: { readonly topicId: string }): ReactNode {
+  const repository = useRepository(BoardRepository);
+  return (
+    <BlocProvider
+      type={TopicDetailBloc}
+      create={() => {
+        const bloc = new TopicDetailBloc(repository);
+        bloc.add(new TopicDetailChanged(props.topicId));
+        return bloc;
+      }}
+    >
+      <ScaffoldMessenger bottomOffset={commentBarHeight}>
+        <TopicDetailContent />
+      </ScaffoldMessenger>
+    </BlocProvider>
+  );
+}
+
+function TopicDetailContent(): ReactNode {
+  const bloc = useBloc(TopicDetailBloc);
+  const navigator = useNavigator();
+  const state = useBlocState(bloc);
+  let body: ReactNode;
+  if (state instanceof TopicDetailFailure) {
+    body = (
+      <ErrorPage
+        message={state.message}
+        onPressed={() => bloc.add(new TopicDetailChanged(state.topicId))}
+      />
+    );
+  } else if (state instanceof TopicDetailSuccess) {
+    body = <LoadedTopic state={state} />;
+  } else {
+    body = <LoadingPage />;
+  }
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" color="primary">
+        <Toolbar>
+          <Tooltip title="返回">
+            <IconButton edge="start" aria-label="返回" onClick={() => navigator.maybePop()}>
+              <ArrowBackIcon />
+            </IconButton>
+          </Tooltip>
+          <Box sx={{ flexGrow: 1 }} />
+          {state instanceof TopicDetailSuccess && state.topic.id !== undefined && (
+            <Tooltip title="刷新">
+              <IconButton
+                aria-label="刷新"
+                onClick={() => bloc.add(new TopicDetailRefreshed(state.topic.id as string))}
+              >
+                <RefreshIcon />
+              </IconButton>
+            </Tooltip>
+          )}
+        </Toolbar>
+      </AppBar>
+      {body}
+    </Box>
+  );
+}
+
+function LoadedTopic(props: { readonly state: TopicDetailSuccess }): ReactNode {
+  const { topic, comments } = props.state;
+  const bloc = useBloc(TopicDetailBloc);
+  const repository = useRepository(BoardRepository);
+  const keyboard = useKeyboardInset();
+  const refresh = (): void => {
+    if (topic.id !== undefined) bloc.add(new TopicDetailRefreshed(topic.id));
+  };
+  return (
+    <BlocProvider type={CommentEditBloc} create={() => new CommentEditBloc(repository)}>
+      <Box
+        component="main"
+        // Focusable so that the keyboard can scroll it.
+        tabIndex={0}
+        aria-label={topic.title}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+        onClick={(event) => {
+          // A tap on the content closes the on-screen keyboard.
+          const active = document.activeElement;
+          if (
+            active instanceof HTMLElement &&
+            active !== document.body &&
+            !event.currentTarget.contains(active)
+          ) {
+            active.blur();
+          }
+        }}
+      >
+        <PullToRefresh onRefresh={refresh}>
+          <TopicItem topic={topic} showBody />
+          <Typography component="h2" sx={{ fontSize: 20, px: 2, pt: 2, pb: 1 }}>
+            全部评论
+          </Typography>
+          <SliverCommentList comments={comments} />
+        </PullToRefresh>
+      </Box>
+      <Paper square elevation={8} sx={{ mb: `${keyboard}px` }}>
+        <AddCommentButtonBar topic={topic} />
+      </Paper>
+    </BlocProvider>
+  );
+}

@@ -1,0 +1,78 @@
+import { Fragment, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import type { Topic } from '../../../models/board';
+import { ItemTitle } from './item_title';
+import { LazyMarkdown } from './lazy_markdown';
+
+/** The topic rows, in list order, with a divider between neighbours. */
+export function TopicList(props: {
+  readonly topics: readonly Topic[];
+  readonly onTap: (topic: Topic) => void;
+}): ReactNode {
+  const { topics, onTap } = props;
+  return (
+    <List aria-label="话题" disablePadding>
+      {topics.map((topic, index) => (
+        <Fragment key={topic.id ?? index}>
+          {index > 0 && <Divider component="li" aria-hidden />}
+          <li>
+            <TopicItem topic={topic} showBody={false} onTap={onTap} />
+          </li>
+        </Fragment>
+      ))}
+    </List>
+  );
+}
+
+/** One topic: a tappable row, or with `showBody` the whole topic at the head of its screen. */
+export function TopicItem(props: {
+  readonly topic: Topic;
+  readonly showBody: boolean;
+  readonly onTap?: (topic: Topic) => void;
+}): ReactNode {
+  const { topic, showBody, onTap } = props;
+  if (!showBody) {
+    return (
+      <ListItemButton
+        onClick={() => onTap?.(topic)}
+        sx={{ flexDirection: 'column', alignItems: 'stretch', px: 2, py: 1 }}
+      >
+        <ItemTitle user={topic.user} date={topic.dateModified} />
+        <ListItemText
+          primary={topic.title}
+          slotProps={{ primary: { sx: { fontWeight: 500, overflowWrap: 'anywhere' } } }}
+          sx={{ pl: 7, m: 0 }}
+        />
+      </ListItemButton>
+    );
+  }
+  return (
+    <Box component="article" aria-label={topic.title}>
+      <Box sx={{ px: 2, pt: 2 }}>
+        <Typography
+          component="h1"
+          data-selectable
+          sx={{
+            fontSize: 30,
+            fontWeight: 700,
+            lineHeight: 1.3,
+            userSelect: 'text',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {topic.title}
+        </Typography>
+      </Box>
+      <Box sx={{ px: 2 }}>
+        <ItemTitle user={topic.user} date={topic.dateModified} />
+        <LazyMarkdown source={topic.description ?? ''} />
+      </Box>
+      <Divider sx={{ mt: 1 }} />
+    </Box>
+  );
+}
