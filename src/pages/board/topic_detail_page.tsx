@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -25,7 +25,7 @@ import { useNavigator } from '../../widgets/navigator';
 import { ScaffoldMessenger } from '../../widgets/show_snack_bar';
 import { ErrorPage } from '../error_page';
 import { LoadingPage } from '../loading_page';
-import { AddCommentButtonBar } from './widgets/add_comment_button_bar';
+import { AddCommentButtonBar, type CommentDraft } from './widgets/add_comment_button_bar';
 import { SliverCommentList } from './widgets/comment_list';
 import { useKeyboardInset } from './widgets/keyboard_inset';
 import { PullToRefresh } from './widgets/pull_to_refresh';
@@ -57,6 +57,15 @@ function TopicDetailContent(): ReactNode {
   const bloc = useBloc(TopicDetailBloc);
   const navigator = useNavigator();
   const state = useBlocState(bloc);
+  const [draft] = useState<CommentDraft>(() => {
+    let text = '';
+    return {
+      read: () => text,
+      write: (value) => {
+        text = value;
+      },
+    };
+  });
   let body: ReactNode;
   if (state instanceof TopicDetailFailure) {
     body = (
@@ -66,7 +75,7 @@ function TopicDetailContent(): ReactNode {
       />
     );
   } else if (state instanceof TopicDetailSuccess) {
-    body = <LoadedTopic state={state} />;
+    body = <LoadedTopic state={state} draft={draft} />;
   } else {
     body = <LoadingPage />;
   }
@@ -97,7 +106,10 @@ function TopicDetailContent(): ReactNode {
   );
 }
 
-function LoadedTopic(props: { readonly state: TopicDetailSuccess }): ReactNode {
+function LoadedTopic(props: {
+  readonly state: TopicDetailSuccess;
+  readonly draft: CommentDraft;
+}): ReactNode {
   const { topic, comments } = props.state;
   const bloc = useBloc(TopicDetailBloc);
   const repository = useRepository(BoardRepository);
@@ -134,7 +146,7 @@ function LoadedTopic(props: { readonly state: TopicDetailSuccess }): ReactNode {
         </PullToRefresh>
       </Box>
       <Paper square elevation={8} sx={{ mb: `${keyboard}px` }}>
-        <AddCommentButtonBar topic={topic} />
+        <AddCommentButtonBar topic={topic} draft={props.draft} />
       </Paper>
     </BlocProvider>
   );

@@ -22,17 +22,27 @@ import { BoardTextField } from './board_text_field';
 
 export const emptyCommentMessage = '评论不能为空';
 
+/** Unsent comment text that outlives the bar when the topic view is rebuilt. */
+export interface CommentDraft {
+  read(): string;
+  write(text: string): void;
+}
+
 /** The comment-writing bar at the bottom of a topic's screen. */
-export function AddCommentButtonBar(props: { readonly topic: Topic }): ReactNode {
-  const { topic } = props;
+export function AddCommentButtonBar(props: {
+  readonly topic: Topic;
+  readonly draft?: CommentDraft;
+}): ReactNode {
+  const { topic, draft } = props;
   const commentEdit = useBloc(CommentEditBloc);
   const topicDetail = useBloc(TopicDetailBloc);
   const messenger = useScaffoldMessenger();
-  const [body, setBody] = useState('');
+  const [body, setBody] = useState(() => draft?.read() ?? '');
   const [edited, setEdited] = useState(false);
   const sending = useBlocState(commentEdit) instanceof CommentInProgress;
   useBlocListener(commentEdit, (state) => {
     if (state instanceof CommentAddSuccess && topic.id !== undefined) {
+      draft?.write('');
       topicDetail.add(new TopicDetailRefreshed(topic.id));
     } else if (state instanceof CommentFailure) {
       // The typed text stays in the field, so the user can send it again.
@@ -62,6 +72,8 @@ export function AddCommentButtonBar(props: { readonly topic: Topic }): ReactNode
           value={body}
           onChange={(value) => {
             setBody(value);
+            // A refresh rebuilds the bar; what was typed and not sent comes back.
+            draft?.write(value);
             setEdited(true);
           }}
           error={error}
