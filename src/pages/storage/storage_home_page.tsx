@@ -141,6 +141,9 @@ function SectionList(props: { readonly state: StorageHomeSuccess }): ReactNode {
                 pr: 1,
                 bgcolor: 'primary.main',
                 color: 'primary.contrastText',
+                // A light primary would blend into the list without it.
+                borderBottom: 1,
+                borderColor: 'divider',
                 fontSize: theme.typography.body1.fontSize,
                 fontWeight: theme.typography.body1.fontWeight,
                 lineHeight: '48px',

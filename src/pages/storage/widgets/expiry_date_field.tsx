@@ -88,7 +88,14 @@ export function ExpiryDateField(props: {
             value && (
               <InputAdornment position="end">
                 <Tooltip title="清除有效期">
-                  <IconButton edge="end" onClick={() => onChange(undefined)}>
+                  <IconButton
+                    edge="end"
+                    onClick={(e) => {
+                      // Not a click on the field, which would open the date dialog.
+                      e.stopPropagation();
+                      onChange(undefined);
+                    }}
+                  >
                     <ClearIcon />
                   </IconButton>
                 </Tooltip>

@@ -1,0 +1,184 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Provider, registerValue } from '../../bloc/registry';
+import { SnackBarBloc } from '../../blocs/snack_bar/snack_bar_bloc';
+import { ItemEditBloc } from '../../blocs/storage/item_edit/item_edit_bloc';
+import {
+  ItemAdded,
+  ItemUpdated,
+  type ItemEditEvent,
+} from '../../blocs/storage/item_edit/item_edit_event';
+import { SnackBarChanged } from '../../blocs/snack_bar/snack_bar_event';
+import { ItemAddSuccess, ItemEditFailure } from '../../blocs/storage/item_edit/item_edit_state';
+import { DateTime } from '../../models/date_time';
+import { MessageType } from '../../models/message_type';
+import { SnackBarPosition } from '../../models/snack_bar_position';
+import { Item, type Storage } from '../../models/storage';
+import { StorageRepository } from '../../repositories/storage_repository';
+import { startStorageFixture, type StorageFixture } from '../../test/storage_fixture';
+import { Navigator } from '../../widgets/navigator';
+import { ItemEditPage } from './item_edit_page';
+
+let fx: StorageFixture;
+let storages: Storage[];
+let shelf: Storage;
+let other: Storage;
+
+beforeAll(async () => {
+  fx = await startStorageFixture();
+  await fx.connect();
+  const a = await fx.repository.addStorage({ name: '甲柜', description: '' });
+  const b = await fx.repository.addStorage({ name: '乙柜', description: '' });
+  storages = await fx.repository.storages({ cache: false });
+  shelf = storages.find((s) => s.id === a.id) ?? a;
+  other = storages.find((s) => s.id === b.id) ?? b;
+});
+afterAll(() => fx.stop());
+
+let sent: ItemEditEvent[];
+let bloc: ItemEditBloc;
+let snackBar: SnackBarBloc;
+
+beforeEach(() => {
+  sent = [];
+  snackBar = new SnackBarBloc();
+  bloc = new ItemEditBloc(fx.repository, snackBar, undefined);
+  const add = bloc.add.bind(bloc);
+  bloc.add = (event) => {
+    sent.push(event);
+    add(event);
+  };
+});
+
+function renderForm(props: { isEditing: boolean; item?: Item; storageId?: string }): void {
+  render(
+    <Provider
+      registrations={[
+        registerValue(StorageRepository, fx.repository),
+        registerValue(SnackBarBloc, snackBar),
+      ]}
+    >
+      <Navigator>
+        <ItemEditPage {...props} storages={storages} bloc={bloc} />
+      </Navigator>
+    </Provider>,
+  );
+}
+
+describe('ItemEditPage in add mode', () => {
+  it('starts on the opening location with the quantity 1 and drops letters', async () => {
+    const user = userEvent.setup();
+    renderForm({ isEditing: false, storageId: shelf.id });
+    expect(screen.getByRole('heading', { name: '添加物品' })).toBeInTheDocument();
+    expect(screen.getByRole('combobox', { name: '属于' })).toHaveTextContent('甲柜');
+    const number = screen.getByRole('textbox', { name: '数量' });
+    expect(number).toHaveValue('1');
+    await user.type(number, 'a2b');
+    expect(number).toHaveValue('12');
+    const price = screen.getByRole('textbox', { name: '价格' });
+    await user.type(price, 'x1.5y');
+    expect(price).toHaveValue('1.5');
+  });
+
+  it('shows every failed rule on submit and sends nothing', async () => {
+    const user = userEvent.setup();
+    renderForm({ isEditing: false, storageId: shelf.id });
+    await user.clear(screen.getByRole('textbox', { name: '数量' }));
+    await user.type(screen.getByRole('textbox', { name: '价格' }), '1.2.3');
+    await user.click(screen.getByRole('button', { name: '提交' }));
+    expect(screen.getByText('名称不能为空')).toBeInTheDocument();
+    expect(screen.getByText('数量不能为空')).toBeInTheDocument();
+    expect(screen.getByText('价格最多只能有两位小数且不超过一亿')).toBeInTheDocument();
+    expect(sent).toEqual([]);
+  });
+
+  it('sends the typed values, keeps them on a refusal and the server stores the item', async () => {
+    const user = userEvent.setup();
+    renderForm({ isEditing: false, storageId: shelf.id });
+    const name = screen.getByRole('textbox', { name: '名称' });
+    const submit = screen.getByRole('button', { name: '提交' });
+    // Spaces pass the form's rule; the server refuses them and the form keeps its content.
+    await user.type(name, '  ');
+    await user.type(screen.getByRole('textbox', { name: '价格' }), '.5');
+    await user.click(submit);
+    expect(screen.queryByText('名称不能为空')).not.toBeInTheDocument();
+    expect(sent).toEqual([
+      new ItemAdded({
+        name: '  ',
+        number: 1,
+        storageId: shelf.id ?? '',
+        description: '',
+        price: 0.5,
+        expirationDate: undefined,
+      }),
+    ]);
+    await waitFor(() => expect(bloc.state).toBeInstanceOf(ItemEditFailure));
+    expect(name).toHaveValue('  ');
+    expect(submit).toBeEnabled();
+
+    await user.type(name, '蛋');
+    await user.click(submit);
+    await waitFor(() => expect(bloc.state).toBeInstanceOf(ItemAddSuccess));
+    const added = await fx.repository.item({ id: (bloc.state as ItemAddSuccess).item.id ?? '' });
+    expect([added.name, added.price, added.storage?.id]).toEqual(['  蛋', 0.5, shelf.id]);
+  });
+});
+
+describe('ItemEditPage messages', () => {
+  it('shows the messages addressed to the item form only', async () => {
+    renderForm({ isEditing: false, storageId: shelf.id });
+    const post = (position: SnackBarPosition, message: string): void =>
+      snackBar.add(
+        new SnackBarChanged({ position, message, messageType: MessageType.error, duration: 4 }),
+      );
+    post(SnackBarPosition.storageDetail, '别处的消息');
+    post(SnackBarPosition.itemEdit, '提交失败了');
+    expect(await screen.findByText('提交失败了')).toBeInTheDocument();
+    expect(screen.queryByText('别处的消息')).not.toBeInTheDocument();
+  });
+});
+
+describe('ItemEditPage in edit mode', () => {
+  const expiry = DateTime.parse('2030-05-06T07:08:09.123456Z');
+  const item = (): Item =>
+    new Item({
+      id: 'not-sent-to-the-server',
+      name: '鸡蛋',
+      number: 12,
+      storage: shelf,
+      description: '土鸡蛋',
+      price: 100,
+      expirationDate: expiry,
+    });
+
+  it('keeps the location and the expiry date when untouched', async () => {
+    const user = userEvent.setup();
+    renderForm({ isEditing: true, item: item() });
+    expect(screen.getByRole('heading', { name: '编辑 鸡蛋' })).toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: '价格' })).toHaveValue('100.0');
+    await user.click(screen.getByRole('button', { name: '提交' }));
+    const event = sent[0];
+    expect(event).toBeInstanceOf(ItemUpdated);
+    const updated = event as ItemUpdated;
+    expect(updated.storageId).toBe(shelf.id);
+    expect(updated.oldStorageId).toBe(shelf.id);
+    expect(updated.price).toBe(100);
+    expect(updated.expirationDate?.isUtc).toBe(true);
+    expect(updated.expirationDate?.toIso8601String()).toBe(expiry.toIso8601String());
+  });
+
+  it('sends the new location and no expiry after the clear control', async () => {
+    const user = userEvent.setup();
+    renderForm({ isEditing: true, item: item() });
+    await user.click(screen.getByRole('button', { name: '清除有效期' }));
+    expect(screen.getByRole('textbox', { name: '有效期至' })).toHaveValue('');
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    await user.click(screen.getByRole('combobox', { name: '属于' }));
+    await user.click(within(screen.getByRole('listbox')).getByRole('option', { name: '乙柜' }));
+    await user.click(screen.getByRole('button', { name: '提交' }));
+    const updated = sent[0] as ItemUpdated;
+    expect([updated.storageId, updated.oldStorageId]).toEqual([other.id, shelf.id]);
+    expect(updated.expirationDate).toBeUndefined();
+  });
+});
