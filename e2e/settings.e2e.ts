@@ -40,8 +40,12 @@ test('addresses need http:// or https:// in lower case', async ({ page }) => {
   for (const title of ['服务器网址', '博客网址', '博客管理网址']) {
     await tile(page, title).click();
     const field = page.getByRole('textbox', { name: title });
+    // Nothing is judged before the user types, even an empty address.
+    await expect(page.getByText(addressMessage)).toHaveCount(0);
     for (const bad of ['ftp://x', 'HTTP://x']) {
       await field.fill(bad);
+      // Judged while typing, and again on the check mark.
+      await expect(page.getByText(addressMessage)).toBeVisible();
       await page.getByRole('button', { name: '确定' }).click();
       await expect(page.getByText(addressMessage)).toBeVisible();
       await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
