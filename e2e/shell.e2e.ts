@@ -53,12 +53,24 @@ test('the back button closes pushed screens one by one', async ({ page }) => {
   await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
 });
 
-test('a ?shortcut=action_iot start selects the IoT tab', async ({ page }) => {
+test('a ?shortcut= start selects its tab, the board for any other type', async ({ page }) => {
   await signIn(page);
-  await page.goto('/?shortcut=action_iot');
-  await expect(page.getByRole('heading', { level: 1, name: '物联网' })).toBeVisible();
-  await expect(selectedTab(page)).toHaveText('IOT');
-  await expect(page).toHaveURL(/\/$/);
+  for (const [type, tab] of [
+    ['action_iot', 'IOT'],
+    ['action_blog', '博客'],
+    ['action_storage', '物品'],
+    ['action_board', '留言'],
+    ['action_iot', 'IOT'],
+    ['something_else', '留言'],
+  ] as const) {
+    await page.goto(`/?shortcut=${type}`);
+    await expect(selectedTab(page)).toHaveText(tab);
+    // The address is plain again, so a reload starts on the default page.
+    await expect(page).toHaveURL(/\/$/);
+  }
+  await expect(page.getByRole('heading', { level: 1, name: '留言板' })).toBeVisible();
+  await page.reload();
+  await expect(selectedTab(page)).toHaveText('物品');
 });
 
 test('the tabs switch pages and the about dialog shows the version', async ({ page }) => {
