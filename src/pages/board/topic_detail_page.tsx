@@ -33,6 +33,8 @@ import { TopicItem } from './widgets/topic_list';
 
 // Keeps the screen's messages above the comment bar.
 const commentBarHeight = 72;
+// Long lines are hard to read on wide screens.
+const readableWidth = 960;
 
 /** One topic with its comments and the comment bar; owns its `TopicDetailBloc`. */
 export function TopicDetailPage(props: { readonly topicId: string }): ReactNode {
@@ -138,15 +140,19 @@ function LoadedTopic(props: {
         }}
       >
         <PullToRefresh onRefresh={refresh}>
-          <TopicItem topic={topic} showBody />
-          <Typography component="h2" sx={{ fontSize: 20, px: 2, pt: 2, pb: 1 }}>
-            全部评论
-          </Typography>
-          <SliverCommentList comments={comments} />
+          <Box sx={{ width: '100%', maxWidth: readableWidth, mx: 'auto' }}>
+            <TopicItem topic={topic} showBody />
+            <Typography component="h2" sx={{ fontSize: 20, px: 2, pt: 2, pb: 1 }}>
+              全部评论
+            </Typography>
+            <SliverCommentList comments={comments} />
+          </Box>
         </PullToRefresh>
       </Box>
       <Paper square elevation={8} sx={{ mb: `${keyboard}px` }}>
-        <AddCommentButtonBar topic={topic} draft={props.draft} />
+        <Box sx={{ maxWidth: readableWidth, mx: 'auto' }}>
+          <AddCommentButtonBar topic={topic} draft={props.draft} />
+        </Box>
       </Paper>
     </BlocProvider>
   );
