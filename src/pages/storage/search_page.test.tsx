@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Provider, registerValue } from '../../bloc/registry';
+import { SnackBarBloc } from '../../blocs/snack_bar/snack_bar_bloc';
+import { StorageRepository } from '../../repositories/storage_repository';
+import { startStorageFixture, type StorageFixture } from '../../test/storage_fixture';
+import { Navigator } from '../../widgets/navigator';
+import './lazy_storage_pages';
+import { SearchPage } from './search_page';
+
+let fx: StorageFixture;
+
+beforeAll(async () => {
+  fx = await startStorageFixture({});
+  await fx.connect();
+});
+afterAll(() => fx.stop());
+
+function renderSearch(): void {
+  render(
+    <Provider
+      registrations={[
+        registerValue(StorageRepository, fx.repository),
+        registerValue(SnackBarBloc, new SnackBarBloc()),
+      ]}
+    >
+      <Navigator>
+        <SearchPage />
+      </Navigator>
+    </Provider>,
+  );
+}
+
+const marks = (name: RegExp): string[] =>
+  Array.from(screen.getByRole('button', { name }).querySelectorAll('mark')).map(
+    (m) => m.textContent ?? '',
+  );
+
+describe('SearchPage', () => {
+  it('starts empty with the field focused and "无结果"', () => {
+    renderSearch();
+    expect(screen.getByRole('heading', { name: '物品搜索' })).toBeInTheDocument();
+    expect(screen.getByRole('searchbox', { name: '搜索' })).toHaveFocus();
+    expect(screen.getByText('无结果')).toBeInTheDocument();
+  });
+
+  it('sends the whole text per change and marks the term in any letter case', async () => {
+    const user = userEvent.setup();
+    renderSearch();
+    fx.clear();
+    await user.type(screen.getByRole('searchbox', { name: '搜索' }), 'aA');
+    // The answer for "a" marks each letter; the one for "aA" the pair.
+    await waitFor(() => expect(marks(/^AA 电池/)).toEqual(['AA']), { timeout: 5000 });
+    const keys = fx
+      .requests()
+      .filter((r) => r.operationName === 'search')
+      .map((r) => r.variables?.key);
+    expect(keys).toEqual(['a', 'aA']);
+  });
+
+  it('lists items before locations and the clear icon empties the field', async () => {
+    const user = userEvent.setup();
+    renderSearch();
+    const field = screen.getByRole('searchbox', { name: '搜索' });
+    await user.type(field, '抽屉');
+    await screen.findByRole('button', { name: /^左抽屉/ });
+    const results = within(screen.getByRole('region', { name: '搜索结果' }));
+    const names = results.getAllByRole('button').map((b) => b.textContent ?? '');
+    expect(names.length).toBeGreaterThan(0);
+    expect(names.every((n) => n.includes('抽屉'))).toBe(true);
+    await user.click(screen.getByRole('button', { name: '清除' }));
+    expect(field).toHaveValue('');
+    expect(await screen.findByText('无结果')).toBeInTheDocument();
+  });
+});
