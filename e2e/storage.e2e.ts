@@ -61,6 +61,15 @@ test('the storage tab shows the four sections and switches between them', async 
   await page.getByRole('button', { name: '返回总览' }).click();
   await expect(sectionHeader(page, '过期物品')).toBeVisible();
   await expect(sectionHeader(page, '最近添加')).toBeVisible();
+
+  // Back in a single list returns to the overview.
+  await page.getByRole('button', { name: '只看最近添加' }).click();
+  await expect(sectionHeader(page, '最近添加')).toBeVisible();
+  await expect(sectionHeader(page, '过期物品')).toHaveCount(0);
+  await page.goBack();
+  await expect(sectionHeader(page, '过期物品')).toBeVisible();
+  await expect(sectionHeader(page, '最近添加')).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
 });
 
 test('an item opens from the home with all its rows', async ({ page }) => {

@@ -120,7 +120,7 @@ function ItemEditForm(props: ItemEditPageProps): ReactNode {
           showErrors={showErrors}
           validate={validateNumber}
           filter={digitsOnly}
-          numeric
+          keyboard="numeric"
           inputRef={numberRef}
           next={descriptionRef}
         />
@@ -139,7 +139,7 @@ function ItemEditForm(props: ItemEditPageProps): ReactNode {
           showErrors={showErrors}
           validate={validatePrice}
           filter={priceCharacters}
-          numeric
+          keyboard="decimal"
           inputRef={priceRef}
         />
         <ExpiryDateField value={expirationDate} onChange={setExpirationDate} />

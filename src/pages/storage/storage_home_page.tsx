@@ -181,17 +181,47 @@ function SectionList(props: { readonly state: StorageHomeSuccess }): ReactNode {
   );
 }
 
+const singleListMark = 'veskariStorageSingleList';
+
+function isSingleListEntry(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && singleListMark in state;
+}
+
+/** Back in a single list returns to the overview; elsewhere it goes through. */
+function backToOverview(bloc: StorageHomeBloc): boolean {
+  const current = bloc.state;
+  if (current instanceof StorageHomeSuccess && current.itemType !== ItemType.all) {
+    bloc.add(new StorageHomeChanged(ItemType.all));
+    return true;
+  }
+  return false;
+}
+
 function StorageHomeBody(): ReactNode {
   const bloc = useBloc(StorageHomeBloc);
   const state = useBlocState(bloc);
-  useBackHandler(() => {
-    const current = bloc.state;
-    if (current instanceof StorageHomeSuccess && current.itemType !== ItemType.all) {
-      bloc.add(new StorageHomeChanged(ItemType.all));
-      return true;
+  const navigator = useNavigator();
+  useBackHandler(() => backToOverview(bloc));
+  useEffect(() => {
+    // The home is the first screen, so back would leave the app: a history
+    // entry of our own stands for the single list while it is shown. Loading
+    // states change nothing, so a refresh keeps the entry.
+    if (!(state instanceof StorageHomeSuccess || state instanceof StorageHomeFailure)) return;
+    const single = state instanceof StorageHomeSuccess && state.itemType !== ItemType.all;
+    const marked = isSingleListEntry(window.history.state);
+    if (single && !marked) {
+      window.history.pushState({ ...(window.history.state as object), [singleListMark]: true }, '');
+    } else if (!single && marked && !navigator.canPop) {
+      window.history.back();
     }
-    return false;
-  });
+  }, [state, navigator]);
+  useEffect(() => {
+    const onPopState = (event: PopStateEvent): void => {
+      if (!isSingleListEntry(event.state)) backToOverview(bloc);
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [bloc]);
   if (state instanceof StorageHomeFailure) {
     return (
       <ErrorPage

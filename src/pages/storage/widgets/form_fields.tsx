@@ -37,7 +37,8 @@ export function FormTextField(props: {
   /** Drops what may not be typed. */
   readonly filter?: (text: string) => string;
   readonly maxLength?: number;
-  readonly numeric?: boolean;
+  /** The keyboard: digits only, or digits and the point. */
+  readonly keyboard?: 'numeric' | 'decimal';
   readonly inputRef?: RefObject<HTMLInputElement | null>;
   /** The field that "next" moves to; absent for the last field. */
   readonly next?: RefObject<HTMLInputElement | null>;
@@ -61,7 +62,7 @@ export function FormTextField(props: {
         htmlInput: {
           ref: props.inputRef,
           maxLength: props.maxLength,
-          inputMode: props.numeric ? 'decimal' : undefined,
+          inputMode: props.keyboard,
           enterKeyHint: next ? 'next' : undefined,
           onKeyDown: (e: KeyboardEvent<HTMLInputElement>) => {
             if (e.key === 'Enter' && next?.current) {
