@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signIn } from './support';
+import { expectAccessible, signIn } from './support';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name });
 const sectionHeader = (page: Page, name: string) =>
@@ -263,11 +263,13 @@ for (const width of [360, 1280]) {
     test(`screenshots at ${width} px, ${scheme}`, async ({ page }) => {
       await page.emulateMedia({ colorScheme: scheme });
       await page.setViewportSize({ width, height: width === 360 ? 740 : 800 });
-      const shot = (name: string) =>
-        page.screenshot({
+      const shot = async (name: string): Promise<void> => {
+        await page.screenshot({
           path: `test-results/screenshots/storage-${name}-${width}-${scheme}.png`,
           animations: 'disabled',
         });
+        await expectAccessible(page, `${name} at ${width} px, ${scheme}`);
+      };
       await expect(sectionHeader(page, '过期物品')).toBeVisible();
       await shot('home');
       await openLocation(page, ['厨房', '冰箱', '冷藏室']);

@@ -130,7 +130,7 @@ function SectionList(props: { readonly state: StorageHomeSuccess }): ReactNode {
           aria-labelledby={`storage-home-${section.type}`}
           subheader={
             <ListSubheader
-              component="div"
+              component="li"
               disableGutters
               sx={(theme) => ({
                 ...stickyTop(theme),
