@@ -1,0 +1,52 @@
+import { useState, type ReactNode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { DateTime } from '../../../models/date_time';
+import { ExpiryDateField } from './expiry_date_field';
+
+let chosen: DateTime | undefined;
+
+function Field(props: { readonly initial?: DateTime }): ReactNode {
+  const [value, setValue] = useState(props.initial);
+  return (
+    <ExpiryDateField
+      value={value}
+      onChange={(next) => {
+        chosen = next;
+        setValue(next);
+      }}
+    />
+  );
+}
+
+const start = DateTime.local(2030, 5, 6, 7, 8, 9);
+
+describe('ExpiryDateField', () => {
+  it('shows its value in the app format', () => {
+    render(<Field initial={start} />);
+    expect(screen.getByRole('textbox', { name: '有效期至' })).toHaveValue('2030年5月6日 07:08:09');
+  });
+
+  it.each([
+    ['确定', '确定', '2030年5月10日 07:08:00'],
+    ['确定', '取消', '2030年5月10日 00:00:00'],
+    ['取消', undefined, '2030年5月6日 07:08:09'],
+  ])('date dialog %s, time dialog %s: %s', async (onDate, onTime, shown) => {
+    const user = userEvent.setup();
+    chosen = undefined;
+    render(<Field initial={start} />);
+    await user.click(screen.getByRole('textbox', { name: '有效期至' }));
+    const dateDialog = await screen.findByRole('dialog', { name: '选择日期' });
+    await user.click(within(dateDialog).getByRole('gridcell', { name: '10' }));
+    await user.click(within(dateDialog).getByRole('button', { name: onDate }));
+    if (onTime !== undefined) {
+      const timeDialog = await screen.findByRole('dialog', { name: '选择时间' });
+      await user.click(within(timeDialog).getByRole('button', { name: onTime }));
+    }
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(screen.getByRole('textbox', { name: '有效期至' })).toHaveValue(shown);
+    if (onTime === undefined) expect(chosen).toBeUndefined();
+    else expect(chosen?.isUtc).toBe(false);
+  });
+});
