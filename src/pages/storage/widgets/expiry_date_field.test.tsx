@@ -46,7 +46,9 @@ describe('ExpiryDateField', () => {
     }
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(screen.getByRole('textbox', { name: '有效期至' })).toHaveValue(shown);
-    if (onTime === undefined) expect(chosen).toBeUndefined();
-    else expect(chosen?.isUtc).toBe(false);
+    // Set by the field's callback, which the compiler cannot see.
+    const value = chosen as DateTime | undefined;
+    if (onTime === undefined) expect(value).toBeUndefined();
+    else expect(value?.isUtc).toBe(false);
   });
 });
