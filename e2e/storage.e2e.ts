@@ -72,6 +72,33 @@ test('the storage tab shows the four sections and switches between them', async 
   await expect(page).toHaveURL(/\/$/);
 });
 
+test('pulling the home list down reloads it from the server', async ({ page }) => {
+  await expect(sectionHeader(page, '过期物品')).toBeVisible();
+  const reload = () =>
+    page.waitForRequest(
+      (r) => r.url().endsWith('/graphql') && (r.postData() ?? '').includes('"homepage"'),
+    );
+  let request = reload();
+  const box = await page.getByRole('main').boundingBox();
+  const x = (box?.x ?? 0) + 100;
+  const y = (box?.y ?? 0) + 100;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 250, { steps: 10 });
+  await page.mouse.up();
+  await request;
+  // The drag did not open the entry it started on.
+  await expect(heading(page, '物品管理')).toBeVisible();
+  await expect(sectionHeader(page, '过期物品')).toBeVisible();
+
+  // The same from the keyboard.
+  request = reload();
+  await page.getByRole('button', { name: '刷新' }).focus();
+  await page.keyboard.press('Enter');
+  await request;
+  await expect(sectionHeader(page, '过期物品')).toBeVisible();
+});
+
 test('an item opens from the home with all its rows', async ({ page }) => {
   await entry(page, /^纯牛奶/)
     .first()
