@@ -63,12 +63,18 @@ describe('SearchPage', () => {
     const user = userEvent.setup();
     renderSearch();
     const field = screen.getByRole('searchbox', { name: '搜索' });
-    await user.type(field, '抽屉');
-    await screen.findByRole('button', { name: /^左抽屉/ });
-    const results = within(screen.getByRole('region', { name: '搜索结果' }));
-    const names = results.getAllByRole('button').map((b) => b.textContent ?? '');
-    expect(names.length).toBeGreaterThan(0);
-    expect(names.every((n) => n.includes('抽屉'))).toBe(true);
+    // "电" is in items (AA 电池, 电钻) and in locations (电视柜, and 左抽屉 by its notes).
+    await user.type(field, '电');
+    const names = (): string[] =>
+      within(screen.getByRole('region', { name: '搜索结果' }))
+        .queryAllByRole('button')
+        .map((b) => b.textContent ?? '');
+    const at = (prefix: string): number => names().findIndex((n) => n.startsWith(prefix));
+    await waitFor(() => expect(at('电视柜')).toBeGreaterThan(0), { timeout: 5000 });
+    const items = [at('AA 电池'), at('电钻')];
+    const locations = [at('电视柜'), at('左抽屉')];
+    expect(Math.min(...items)).toBeGreaterThanOrEqual(0);
+    expect(Math.max(...items)).toBeLessThan(Math.min(...locations));
     await user.click(screen.getByRole('button', { name: '清除' }));
     expect(field).toHaveValue('');
     expect(await screen.findByText('无结果')).toBeInTheDocument();
