@@ -46,7 +46,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expectAccessible(page, 'the IoT settings');
       await page.goBack();
       await page.getByRole('button', { name: '博客', exact: true }).click();
-      await page.getByRole('button', { name: '设置' }).click();
+      await page.getByRole('button', { name: '设置', exact: true }).click();
       await expectAccessible(page, 'the blog settings');
     });
 

@@ -114,7 +114,7 @@ test('the IoT and blog settings screens edit the same preferences', async ({ pag
   await expect(tile(page, '刷新间隔')).toHaveText(/^刷新间隔30$/);
   await page.getByRole('button', { name: '返回' }).click();
   await page.getByRole('button', { name: '博客', exact: true }).click();
-  await page.getByRole('button', { name: '设置' }).click();
+  await page.getByRole('button', { name: '设置', exact: true }).click();
   await expect(page.getByRole('heading', { level: 1, name: '博客' })).toBeVisible();
   await edit(page, '博客网址', 'http://b');
   await expect(tile(page, '博客网址')).toContainText('http://b');

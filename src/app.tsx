@@ -27,6 +27,7 @@ import { HomePage } from './pages/home_page';
 import { SplashPage } from './pages/splash_page';
 import { getPreferenceStore } from './platform/preferences';
 import { GraphQLApiClient } from './repositories/graphql_api_client';
+import { IotRepository } from './repositories/iot_repository';
 import { BoardRepository } from './repositories/board_repository';
 import { StorageRepository } from './repositories/storage_repository';
 import { UserRepository } from './repositories/user_repository';
@@ -100,6 +101,7 @@ export function MyApp(): ReactNode {
       registerValue(UserRepository, users),
       register(VersionRepository, versionRepository),
       register(StorageRepository, storageRepository),
+      register(IotRepository, () => new IotRepository(client)),
       register(BoardRepository, boardRepository),
       register(AppPreferencesBloc, () => {
         const bloc = new AppPreferencesBloc(getPreferenceStore());

@@ -1,9 +1,4 @@
 import { useEffect, useLayoutEffect, type ReactNode } from 'react';
-import IconButton from '@mui/material/IconButton';
-import Stack from '@mui/material/Stack';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import SettingsIcon from '@mui/icons-material/Settings';
 import { useBlocListener, useBlocState } from '../bloc/builders';
 import { BlocProvider, useBloc, useRepository } from '../bloc/registry';
 import { AppPreferencesBloc } from '../blocs/app_preferences/app_preferences_bloc';
@@ -24,10 +19,11 @@ import { AppTab } from '../models/app_tab';
 import { isWindows } from '../platform/platform';
 import { UserRepository } from '../repositories/user_repository';
 import { DrawerScreensProvider, type DrawerScreens } from '../widgets/drawer';
-import { MyHomePage } from '../widgets/home_page';
 import { useNavigator } from '../widgets/navigator';
 import { LoginPage } from './login_page';
-import { LazyBlogSettingsPage, LazyIotSettingsPage, LazySettingsPage } from './lazy_pages';
+import { LazySettingsPage } from './lazy_pages';
+import { LazyBlogHomePage } from './blog/lazy_blog_home_page';
+import { LazyIotHomePage } from './iot/lazy_iot_home_page';
 import { SplashPage } from './splash_page';
 import { LazyBoardHomePage } from './board/lazy_board_pages';
 import { StorageHomePage } from './storage/storage_home_page';
@@ -147,48 +143,14 @@ function TabbedHome(): ReactNode {
 }
 
 function TabPage(props: { readonly tab: AppTab }): ReactNode {
-  const navigator = useNavigator();
   switch (props.tab) {
     case AppTab.iot:
-      return (
-        <MyHomePage
-          activeTab={AppTab.iot}
-          actions={
-            <Tooltip title="设置">
-              <IconButton color="inherit" onClick={() => navigator.push(<LazyIotSettingsPage />)}>
-                <SettingsIcon />
-              </IconButton>
-            </Tooltip>
-          }
-          body={<NotYetAvailable />}
-        />
-      );
+      return <LazyIotHomePage />;
     case AppTab.storage:
       return <StorageHomePage />;
     case AppTab.blog:
-      return (
-        <MyHomePage
-          activeTab={AppTab.blog}
-          actions={
-            <Tooltip title="设置">
-              <IconButton color="inherit" onClick={() => navigator.push(<LazyBlogSettingsPage />)}>
-                <SettingsIcon />
-              </IconButton>
-            </Tooltip>
-          }
-          body={<NotYetAvailable />}
-        />
-      );
+      return <LazyBlogHomePage />;
     default:
       return <LazyBoardHomePage />;
   }
-}
-
-/** Stands in for a feature page that is not built yet. */
-function NotYetAvailable(): ReactNode {
-  return (
-    <Stack sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', py: 8, px: 2 }}>
-      <Typography color="text.secondary">此功能尚未开放</Typography>
-    </Stack>
-  );
 }

@@ -1,0 +1,150 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { expect, test, type Page } from '@playwright/test';
+import { signIn, tile } from './support';
+
+// A small blog on its own loopback port: the app's server serves only the app.
+const pages: Record<string, string> = {
+  '/': '<h1>我的博客</h1><p><a href="/p2">第二页</a></p>',
+  '/p2': '<h1>第二页</h1><p><a href="/p3">第三页</a></p>',
+  '/p3': '<h1>第三页</h1>',
+  '/admin': '<h1>管理页面</h1>',
+};
+
+let blog: http.Server;
+let blogOrigin = '';
+
+test.beforeAll(async () => {
+  blog = http.createServer((req, res) => {
+    const body = pages[(req.url ?? '/').split('?')[0] ?? '/'];
+    res.writeHead(body === undefined ? 404 : 200, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end(
+      `<!doctype html><html lang="zh"><title>博客</title><body>${body ?? '<h1>404</h1>'}</body></html>`,
+    );
+  });
+  await new Promise<void>((resolve) => blog.listen(0, '127.0.0.1', resolve));
+  blogOrigin = `http://127.0.0.1:${(blog.address() as AddressInfo).port}`;
+});
+test.afterAll(() => new Promise<void>((resolve) => blog.close(() => resolve())));
+
+async function openBlog(page: Page): Promise<void> {
+  await signIn(page);
+  await page.getByRole('button', { name: '博客', exact: true }).click();
+  await expect(page.getByRole('button', { name: '进入管理页面' })).toBeVisible();
+}
+
+/** On the blog settings screen: sets one address and stays there. */
+async function setAddress(page: Page, title: string, url: string): Promise<void> {
+  await tile(page, title).click();
+  await page.getByRole('textbox', { name: title }).fill(url);
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(tile(page, title)).toContainText(url);
+}
+
+async function backToBlogTab(page: Page): Promise<void> {
+  await page.goBack();
+  await expect(tile(page, '博客网址')).toHaveCount(0);
+}
+
+const frame = (page: Page) => page.frameLocator('iframe[title="博客"]');
+
+test('without a blog address the tab offers the blog settings', async ({ page }) => {
+  await openBlog(page);
+  await expect(page.getByRole('button', { name: '设置博客网址' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '使用浏览器打开' })).toHaveCount(0);
+  await expect(page.locator('iframe')).toHaveCount(0);
+  // Without an administration address the admin action leads to the settings too.
+  await page.getByRole('button', { name: '进入管理页面' }).click();
+  await expect(tile(page, '博客网址')).toBeVisible();
+  await backToBlogTab(page);
+  await page.getByRole('button', { name: '设置博客网址' }).click();
+  await setAddress(page, '博客网址', `${blogOrigin}/`);
+  await backToBlogTab(page);
+  await expect(frame(page).getByRole('heading', { name: '我的博客' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '设置博客网址' })).toHaveCount(0);
+});
+
+test('the blog shows in the web view, with the admin page and the system browser', async ({
+  page,
+  context,
+}) => {
+  await openBlog(page);
+  await page.getByRole('button', { name: '设置', exact: true }).click();
+  await setAddress(page, '博客网址', `${blogOrigin}/`);
+  await backToBlogTab(page);
+  await expect(frame(page).getByRole('heading', { name: '我的博客' })).toBeVisible();
+  const sandbox = await page.locator('iframe[title="博客"]').getAttribute('sandbox');
+  expect(sandbox?.split(' ').sort()).toEqual(
+    [
+      'allow-forms',
+      'allow-popups',
+      'allow-popups-to-escape-sandbox',
+      'allow-same-origin',
+      'allow-scripts',
+    ].sort(),
+  );
+
+  // A blog address but no admin address: the admin action opens the settings.
+  await page.getByRole('button', { name: '进入管理页面' }).click();
+  await setAddress(page, '博客管理网址', `${blogOrigin}/admin`);
+  await backToBlogTab(page);
+  await page.getByRole('button', { name: '进入管理页面' }).click();
+  await expect(frame(page).getByRole('heading', { name: '管理页面' })).toBeVisible();
+  await expect(tile(page, '博客网址')).toHaveCount(0);
+
+  const popup = context.waitForEvent('page');
+  await page.getByRole('button', { name: '使用浏览器打开' }).click();
+  const opened = await popup;
+  await expect(opened).toHaveURL(`${blogOrigin}/admin`);
+  await expect(opened.getByRole('heading', { name: '管理页面' })).toBeVisible();
+  await opened.close();
+});
+
+test('back goes through the pages followed in the web view before leaving', async ({ page }) => {
+  await openBlog(page);
+  await page.getByRole('button', { name: '设置', exact: true }).click();
+  await setAddress(page, '博客网址', `${blogOrigin}/`);
+  await backToBlogTab(page);
+  await frame(page).getByRole('link', { name: '第二页' }).click();
+  await frame(page).getByRole('link', { name: '第三页' }).click();
+  await expect(frame(page).getByRole('heading', { name: '第三页' })).toBeVisible();
+  await page.evaluate(() => history.back());
+  await expect(frame(page).getByRole('heading', { name: '第二页' })).toBeVisible();
+  await page.evaluate(() => history.back());
+  await expect(frame(page).getByRole('heading', { name: '我的博客' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: '博客' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '使用浏览器打开' })).toBeVisible();
+});
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`${colorScheme} look`, () => {
+    test.use({ colorScheme });
+    test('screenshots of the blog tab', async ({ page }) => {
+      await openBlog(page);
+      for (const [device, width, height] of [
+        ['phone', 360, 740],
+        ['desktop', 1280, 800],
+      ] as const) {
+        await page.setViewportSize({ width, height });
+        await page.screenshot({
+          path: `test-results/screenshots/blog-empty-${device}-${colorScheme}.png`,
+          animations: 'disabled',
+        });
+      }
+      await page.getByRole('button', { name: '设置', exact: true }).click();
+      await setAddress(page, '博客网址', `${blogOrigin}/`);
+      await backToBlogTab(page);
+      await expect(frame(page).getByRole('heading', { name: '我的博客' })).toBeVisible();
+      for (const [device, width, height] of [
+        ['phone', 360, 740],
+        ['desktop', 1280, 800],
+      ] as const) {
+        await page.setViewportSize({ width, height });
+        await page.screenshot({
+          path: `test-results/screenshots/blog-${device}-${colorScheme}.png`,
+          animations: 'disabled',
+        });
+      }
+    });
+  });
+}

@@ -1,0 +1,187 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { createHouseholdServer, type HouseholdServer } from '../server/app';
+import { defaultSettings, repositoryRoot } from '../server/settings';
+import { demoPassword, enterCredentials } from './support';
+
+// The device's readings are steered from here, so these tests run their own server (serving
+// the same built app) instead of the shared one.
+let household: HouseholdServer;
+let origin = '';
+
+interface Row {
+  time: number;
+  temperature: number;
+  humidity: number;
+  wifi_signal: number;
+  pump_delay: number;
+}
+
+function newest(): Row {
+  return household.db
+    .prepare(
+      'SELECT time, temperature, humidity, wifi_signal, pump_delay FROM autowatering_data WHERE device_id = 1 ORDER BY time DESC, id DESC LIMIT 1',
+    )
+    .get() as Row;
+}
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** The reading time as the app writes it: y年M月d日 HH:mm:ss in local time. */
+function localText(micros: number): string {
+  const d = new Date(Math.floor(micros / 1000));
+  return `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日 ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+const real = (n: number): string => (Number.isInteger(n) ? n.toFixed(1) : String(n));
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async () => {
+  household = createHouseholdServer({
+    ...defaultSettings,
+    host: '127.0.0.1',
+    port: 0,
+    dbPath: ':memory:',
+    demoPassword,
+    simIntervalSeconds: 0,
+    simOnline: true,
+    seed: 'demo',
+    distDir: process.env.VESKARI_DIST ?? `${repositoryRoot}/dist`,
+    verbose: false,
+  });
+  const { url } = await household.listen(0, '127.0.0.1');
+  origin = new URL(url).origin;
+});
+test.afterAll(() => household.close());
+
+test.beforeEach(() => {
+  household.devices.setOnline(1, true);
+});
+
+async function openIot(page: Page): Promise<void> {
+  await page.goto(`${origin}/`);
+  await page.getByRole('button', { name: '下一步' }).click();
+  await enterCredentials(page);
+  await page.getByRole('button', { name: 'IOT', exact: true }).click();
+  await expect(page.getByRole('heading', { level: 1, name: '物联网' })).toBeVisible();
+}
+
+/** Clicks near the start of a row, clear of the message bar in the middle of the screen. */
+async function clickCentred(locator: Locator): Promise<void> {
+  await locator.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+  await locator.click({ position: { x: 24, y: 24 } });
+}
+
+/** Polls every second from now on (through the IoT settings, which restarts polling). */
+async function pollEverySecond(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '设置' }).click();
+  await page.getByRole('button', { name: /^刷新间隔/ }).click();
+  await page.getByRole('textbox', { name: '刷新间隔' }).fill('1');
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByRole('button', { name: /^刷新间隔 ?1$/ })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
+  await expect(page.getByRole('list', { name: '设备数据' })).toBeVisible();
+}
+
+test('the IoT tab shows the newest reading of device "1" with its time', async ({ page }) => {
+  household.simulator.record();
+  const row = newest();
+  await openIot(page);
+  const list = page.getByRole('list', { name: '设备数据' });
+  await expect(list.getByRole('heading', { name: '自动浇水器' })).toBeVisible();
+  await expect(list.getByText(localText(row.time))).toBeVisible();
+  await expect(list.getByText('在线', { exact: true })).toBeVisible();
+  await expect(list.getByText(`温度：${real(row.temperature)}`)).toBeVisible();
+  await expect(list.getByText(`湿度：${real(row.humidity)}`)).toBeVisible();
+  await expect(list.getByText(`无线信号强度：${row.wifi_signal}`)).toBeVisible();
+  for (const name of ['树木', '菜地', '后花园', '水泵']) {
+    await expect(page.getByRole('switch', { name })).toBeVisible();
+  }
+  await expect(page.getByRole('button', { name: `泵延迟：${row.pump_delay}` })).toBeVisible();
+});
+
+test('a switch and a delay reach the device and show in the next reading', async ({ page }) => {
+  await openIot(page);
+  await pollEverySecond(page);
+  const trees = page.getByRole('switch', { name: '树木' });
+  await expect(trees).not.toBeChecked();
+  await trees.click();
+  await expect(page.getByText('正在开启...')).toBeVisible();
+  await expect(trees).toBeChecked();
+  expect(household.devices.deviceById(1)?.valve1).toBe(1);
+
+  const delay = String(newest().pump_delay);
+  await clickCentred(page.getByRole('button', { name: `泵延迟：${delay}` }));
+  const field = page.getByRole('textbox', { name: '泵延迟' });
+  await expect(field).toHaveValue(delay);
+  await expect(field).toBeFocused();
+  await field.press('End');
+  await field.pressSequentially('a');
+  await expect(field).toHaveValue(delay);
+  await field.fill('30');
+  await field.press('Enter');
+  await expect(page.getByText('正在设置...')).toBeVisible();
+  await expect(page.getByRole('button', { name: '泵延迟：30' })).toBeVisible();
+  expect(household.devices.deviceById(1)?.pump_delay).toBe(30);
+
+  await trees.click();
+  await expect(page.getByText('正在关闭...')).toBeVisible();
+  await expect(trees).not.toBeChecked();
+});
+
+test('an offline device shows "离线" with its last reading and refuses changes', async ({
+  page,
+}) => {
+  await openIot(page);
+  await pollEverySecond(page);
+  const row = newest();
+  household.devices.setOnline(1, false);
+  const list = page.getByRole('list', { name: '设备数据' });
+  await expect(list.getByText('离线', { exact: true })).toBeVisible();
+  await expect(list.getByText(localText(row.time))).toBeVisible();
+  await page.getByRole('switch', { name: '菜地' }).click();
+  await expect(page.getByText('正在开启...')).toBeVisible();
+  await expect(page.getByText('设备“自动浇水器”不在线，无法更改设置')).toBeVisible();
+  await expect(page.getByRole('switch', { name: '菜地' })).not.toBeChecked();
+});
+
+test('a failing server shows the error view; "重试" brings the reading', async ({ page }) => {
+  await page.route(`${origin}/graphql`, async (route) => {
+    const body = route.request().postDataJSON() as { operationName?: string } | null;
+    if (body?.operationName === 'deviceData') {
+      await route.abort('connectionrefused');
+    } else {
+      await route.fallback();
+    }
+  });
+  await openIot(page);
+  await expect(page.getByText('网络连接出错，请稍后再试')).toBeVisible();
+  await page.unroute(`${origin}/graphql`);
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByRole('heading', { name: '自动浇水器' })).toBeVisible();
+});
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`${colorScheme} look`, () => {
+    test.use({ colorScheme });
+    test(`screenshots of the IoT tab`, async ({ page }) => {
+      await openIot(page);
+      await expect(page.getByRole('heading', { name: '自动浇水器' })).toBeVisible();
+      for (const [device, width, height] of [
+        ['phone', 360, 740],
+        ['desktop', 1280, 800],
+      ] as const) {
+        await page.setViewportSize({ width, height });
+        await clickCentred(page.getByRole('button', { name: /^树木阀门延迟/ }));
+        await expect(page.getByRole('textbox', { name: '树木阀门延迟' })).toBeVisible();
+        await page.screenshot({
+          path: `test-results/screenshots/iot-${device}-${colorScheme}.png`,
+          animations: 'disabled',
+        });
+        await clickCentred(page.getByRole('button', { name: /^树木阀门延迟/ }));
+        await expect(page.getByRole('textbox', { name: '树木阀门延迟' })).toHaveCount(0);
+      }
+    });
+  });
+}

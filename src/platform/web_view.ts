@@ -1,0 +1,112 @@
+/** Whether `url` is an address a web view may load: http and https only. */
+export function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The sandbox of an embedded page: scripts, forms and pop-ups as a blog needs them, never
+ * navigation of the app itself. A page of the app's own origin runs without its origin, so that
+ * it cannot reach the app's storage.
+ */
+export function sandboxFor(url: string, appOrigin: string = window.location.origin): string {
+  const tokens = ['allow-scripts', 'allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox'];
+  let sameOrigin = true;
+  try {
+    sameOrigin = new URL(url).origin === appOrigin;
+  } catch {
+    // An unreadable address gets the strictest sandbox.
+  }
+  if (!sameOrigin) tokens.push('allow-same-origin');
+  return tokens.join(' ');
+}
+
+/**
+ * Drives an `<iframe>`: load an address, go back, and tell the address shown. Pages of another
+ * origin hide their address; the controller then answers the last address it knew for that
+ * history entry (the one it loaded, or the one before).
+ */
+export class WebViewController {
+  private frame: HTMLIFrameElement | undefined;
+  // One known address per history entry the frame has made; `index` is the current one.
+  private readonly entries: string[] = [];
+  private index = -1;
+  private backsPending = 0;
+  private requested: string | undefined;
+  private readonly onLoad = (): void => this.loaded();
+
+  constructor(readonly initialUrl: string) {}
+
+  /** Connects the frame; the answer disconnects it. */
+  attach(frame: HTMLIFrameElement): () => void {
+    this.frame = frame;
+    frame.addEventListener('load', this.onLoad);
+    return () => {
+      frame.removeEventListener('load', this.onLoad);
+      if (this.frame === frame) this.frame = undefined;
+    };
+  }
+
+  /** Shows `url` in place of the current page; anything but http(s) is refused (false). */
+  loadUrl(url: string): boolean {
+    if (!this.frame || !isWebAddress(url)) return false;
+    this.requested = url;
+    this.frame.src = url;
+    return true;
+  }
+
+  canGoBack(): boolean {
+    return this.frame !== undefined && this.index - this.backsPending > 0;
+  }
+
+  /** One page back; the frame's history entries are part of the window's. */
+  goBack(): void {
+    if (!this.canGoBack()) return;
+    this.backsPending++;
+    window.history.back();
+  }
+
+  /** The address shown, or the last one known when the page hides it. */
+  currentUrl(): string | undefined {
+    return this.liveAddress() ?? this.entries[this.index] ?? this.initialUrl;
+  }
+
+  private liveAddress(): string | undefined {
+    try {
+      const href = this.frame?.contentWindow?.location.href;
+      return href && href !== 'about:blank' ? href : undefined;
+    } catch {
+      return undefined; // another origin
+    }
+  }
+
+  private loaded(): void {
+    const live = this.liveAddress();
+    const requested = this.requested;
+    this.requested = undefined;
+    if (this.index < 0) {
+      this.index = 0;
+      this.entries[0] = live ?? requested ?? this.initialUrl;
+      return;
+    }
+    const previous = this.entries[this.index - 1];
+    const back =
+      this.backsPending > 0 ||
+      // The browser's own back button, seen where the page tells its address.
+      (requested === undefined && live !== undefined && this.index > 0 && live === previous);
+    if (back) {
+      if (this.backsPending > 0) this.backsPending--;
+      this.index = Math.max(0, this.index - 1);
+      if (live !== undefined) this.entries[this.index] = live;
+      return;
+    }
+    const known = this.entries[this.index];
+    this.index++;
+    this.entries.length = this.index;
+    this.entries.push(live ?? requested ?? known ?? this.initialUrl);
+  }
+}
