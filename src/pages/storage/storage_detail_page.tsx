@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from 'react';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import AddIcon from '@mui/icons-material/Add';
 import { useBlocState } from '../../bloc/builders';
@@ -29,6 +28,7 @@ import { StorageRepository } from '../../repositories/storage_repository';
 import { useBackHandler, useNavigator } from '../../widgets/navigator';
 import { ErrorPage } from '../error_page';
 import { LoadingPage } from '../loading_page';
+import { AddStorageIconButton } from './widgets/add_storage_icon_button';
 import { DetailFrame } from './widgets/detail_frame';
 import { DeleteDialog, DetailPageMenu } from './widgets/detail_menu';
 import { PathBar, PathRow } from './widgets/path_bar';
@@ -36,30 +36,6 @@ import { PullToRefresh } from './widgets/pull_to_refresh';
 import { SearchIconButton } from './widgets/search_icon_button';
 import { StorageItemList } from './widgets/storage_item_list';
 import { storageScreens, type StorageDetailPageProps } from './widgets/storage_screens';
-
-/** Opens the add-location screen with this screen's edit machine. */
-export function AddStorageIconButton(): ReactNode {
-  const navigator = useNavigator();
-  const repository = useRepository(StorageRepository);
-  const bloc = useBloc(StorageEditBloc);
-  return (
-    <Tooltip title="添加位置">
-      <IconButton
-        color="inherit"
-        onClick={() => {
-          // Without the list of locations the form cannot offer a parent, so it does not open.
-          repository.storages().then(
-            (storages) =>
-              navigator.push(storageScreens().storageEdit({ isEditing: false, storages, bloc })),
-            () => undefined,
-          );
-        }}
-      >
-        <AddIcon />
-      </IconButton>
-    </Tooltip>
-  );
-}
 
 function refreshOf(
   state: StorageDetailState,
