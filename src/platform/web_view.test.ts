@@ -1,0 +1,121 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { isWebAddress, sandboxFor, WebViewController } from './web_view';
+
+describe('isWebAddress', () => {
+  it.each([
+    ['https://blog.example/', true],
+    ['http://127.0.0.1:8080/admin', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<h1>x</h1>', false],
+    ['file:///etc/passwd', false],
+    ['blog.example', false],
+    ['', false],
+  ])('%s → %s', (url, expected) => {
+    expect(isWebAddress(url)).toBe(expected);
+  });
+});
+
+describe('sandboxFor', () => {
+  it('keeps the origin of another site, so that its sign-in works', () => {
+    expect(sandboxFor('https://blog.example/', 'https://app.example').split(' ')).toContain(
+      'allow-same-origin',
+    );
+  });
+
+  it.each(['https://app.example/blog', 'not an address'])(
+    'runs %s without an origin, away from the app’s storage',
+    (url) => {
+      const tokens = sandboxFor(url, 'https://app.example').split(' ');
+      expect(tokens).not.toContain('allow-same-origin');
+      expect(tokens).toContain('allow-scripts');
+    },
+  );
+
+  it('never lets the page navigate the app', () => {
+    expect(sandboxFor('https://blog.example/', 'https://app.example')).not.toMatch(/top/);
+  });
+});
+
+// The frame shows a page of another origin, which hides its address: the controller sees only
+// its load events.
+function frame(): { element: HTMLIFrameElement; load: () => void } {
+  const element = document.createElement('iframe');
+  const hidden = {
+    get location(): never {
+      throw new DOMException('Blocked a frame with another origin', 'SecurityError');
+    },
+  };
+  Object.defineProperty(element, 'contentWindow', { get: () => hidden });
+  document.body.append(element);
+  return { element, load: () => element.dispatchEvent(new Event('load')) };
+}
+
+afterEach(() => {
+  document.body.replaceChildren();
+  vi.restoreAllMocks();
+});
+
+describe('WebViewController', () => {
+  it('answers the starting address before and after the first page', () => {
+    const { element, load } = frame();
+    const controller = new WebViewController('https://blog.example/');
+    controller.attach(element);
+    expect(controller.currentUrl()).toBe('https://blog.example/');
+    load();
+    expect(controller.canGoBack()).toBe(false);
+    expect(controller.currentUrl()).toBe('https://blog.example/');
+  });
+
+  it('loads web addresses only, and knows the address it loaded', () => {
+    const { element, load } = frame();
+    const controller = new WebViewController('https://blog.example/');
+    controller.attach(element);
+    load();
+    expect(controller.loadUrl('javascript:alert(1)')).toBe(false);
+    expect(element.getAttribute('src')).toBeNull();
+    expect(controller.loadUrl('https://blog.example/admin')).toBe(true);
+    expect(element.src).toBe('https://blog.example/admin');
+    load();
+    expect(controller.currentUrl()).toBe('https://blog.example/admin');
+    expect(controller.canGoBack()).toBe(true);
+  });
+
+  it('keeps the last known address for pages that hide theirs, and goes back through them', () => {
+    const back = vi.spyOn(window.history, 'back').mockImplementation(() => undefined);
+    const { element, load } = frame();
+    const controller = new WebViewController('https://blog.example/');
+    controller.attach(element);
+    load();
+    controller.loadUrl('https://blog.example/admin');
+    load();
+    load(); // a link followed inside the page
+    expect(controller.currentUrl()).toBe('https://blog.example/admin');
+    expect(controller.canGoBack()).toBe(true);
+    controller.goBack();
+    controller.goBack();
+    expect(back).toHaveBeenCalledTimes(2);
+    // Both steps are on their way: no third one.
+    expect(controller.canGoBack()).toBe(false);
+    controller.goBack();
+    expect(back).toHaveBeenCalledTimes(2);
+    load();
+    load();
+    expect(controller.currentUrl()).toBe('https://blog.example/');
+    expect(controller.canGoBack()).toBe(false);
+  });
+
+  it('does nothing once the frame is gone', () => {
+    const back = vi.spyOn(window.history, 'back').mockImplementation(() => undefined);
+    const { element, load } = frame();
+    const controller = new WebViewController('https://blog.example/');
+    const detach = controller.attach(element);
+    load();
+    controller.loadUrl('https://blog.example/p2');
+    load();
+    detach();
+    expect(controller.canGoBack()).toBe(false);
+    controller.goBack();
+    expect(back).not.toHaveBeenCalled();
+    expect(controller.loadUrl('https://blog.example/p3')).toBe(false);
+  });
+});
