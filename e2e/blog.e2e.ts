@@ -148,3 +148,24 @@ for (const colorScheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+test.describe('on Windows', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Safari/537.36',
+  });
+
+  test('the blog opens in the system browser instead of a web view', async ({ page, context }) => {
+    await openBlog(page);
+    await page.getByRole('button', { name: '设置', exact: true }).click();
+    await setAddress(page, '博客网址', `${blogOrigin}/`);
+    await backToBlogTab(page);
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '使用浏览器打开' })).toHaveCount(0);
+    const popup = context.waitForEvent('page');
+    await page.getByRole('main').getByRole('button', { name: '博客', exact: true }).click();
+    const opened = await popup;
+    await expect(opened).toHaveURL(`${blogOrigin}/`);
+    await opened.close();
+  });
+});

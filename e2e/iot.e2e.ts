@@ -7,6 +7,7 @@ import { demoPassword, enterCredentials } from './support';
 // the same built app) instead of the shared one.
 let household: HouseholdServer;
 let origin = '';
+let polls = 0;
 
 interface Row {
   time: number;
@@ -37,18 +38,25 @@ const real = (n: number): string => (Number.isInteger(n) ? n.toFixed(1) : String
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
-  household = createHouseholdServer({
-    ...defaultSettings,
-    host: '127.0.0.1',
-    port: 0,
-    dbPath: ':memory:',
-    demoPassword,
-    simIntervalSeconds: 0,
-    simOnline: true,
-    seed: 'demo',
-    distDir: process.env.VESKARI_DIST ?? `${repositoryRoot}/dist`,
-    verbose: false,
-  });
+  household = createHouseholdServer(
+    {
+      ...defaultSettings,
+      host: '127.0.0.1',
+      port: 0,
+      dbPath: ':memory:',
+      demoPassword,
+      simIntervalSeconds: 0,
+      simOnline: true,
+      seed: 'demo',
+      distDir: process.env.VESKARI_DIST ?? `${repositoryRoot}/dist`,
+      verbose: false,
+    },
+    {
+      onRequest: (request) => {
+        if (request.operationName === 'deviceData') polls++;
+      },
+    },
+  );
   const { url } = await household.listen(0, '127.0.0.1');
   origin = new URL(url).origin;
 });
@@ -160,6 +168,26 @@ test('a failing server shows the error view; "重试" brings the reading', async
   await page.unroute(`${origin}/graphql`);
   await page.getByRole('button', { name: '重试' }).click();
   await expect(page.getByRole('heading', { name: '自动浇水器' })).toBeVisible();
+});
+
+test('polling runs only while the tab is shown, and a new interval restarts it', async ({
+  page,
+}) => {
+  await openIot(page);
+  await expect(page.getByRole('list', { name: '设备数据' })).toBeVisible();
+  await pollEverySecond(page);
+  const before = polls;
+  await expect.poll(() => polls - before, { timeout: 5000 }).toBeGreaterThanOrEqual(2);
+  await page.getByRole('button', { name: '物品', exact: true }).click();
+  await expect(page.getByRole('heading', { level: 1, name: '物品管理' })).toBeVisible();
+  // A poll already on its way may still arrive; after that nothing more.
+  await page.waitForTimeout(500);
+  const left = polls;
+  await page.waitForTimeout(2500);
+  expect(polls).toBe(left);
+  await page.getByRole('button', { name: 'IOT', exact: true }).click();
+  await expect(page.getByRole('list', { name: '设备数据' })).toBeVisible();
+  await expect.poll(() => polls - left, { timeout: 5000 }).toBeGreaterThanOrEqual(2);
 });
 
 for (const colorScheme of ['light', 'dark'] as const) {
