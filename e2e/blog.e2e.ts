@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
-import { signIn, tile } from './support';
+import { expectAccessible, signIn, tile } from './support';
 
 // A small blog on its own loopback port: the app's server serves only the app.
 const pages: Record<string, string> = {
@@ -121,6 +121,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     test.use({ colorScheme });
     test('screenshots of the blog tab', async ({ page }) => {
       await openBlog(page);
+      await expectAccessible(page, 'the blog tab without an address');
       for (const [device, width, height] of [
         ['phone', 360, 740],
         ['desktop', 1280, 800],
@@ -135,6 +136,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await setAddress(page, '博客网址', `${blogOrigin}/`);
       await backToBlogTab(page);
       await expect(frame(page).getByRole('heading', { name: '我的博客' })).toBeVisible();
+      await expectAccessible(page, 'the blog tab');
       for (const [device, width, height] of [
         ['phone', 360, 740],
         ['desktop', 1280, 800],

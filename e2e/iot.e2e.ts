@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { createHouseholdServer, type HouseholdServer } from '../server/app';
 import { defaultSettings, repositoryRoot } from '../server/settings';
-import { demoPassword, enterCredentials } from './support';
+import { demoPassword, enterCredentials, expectAccessible } from './support';
 
 // The device's readings are steered from here, so these tests run their own server (serving
 // the same built app) instead of the shared one.
@@ -196,6 +196,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     test(`screenshots of the IoT tab`, async ({ page }) => {
       await openIot(page);
       await expect(page.getByRole('heading', { name: '自动浇水器' })).toBeVisible();
+      await expectAccessible(page, 'the IoT tab');
       for (const [device, width, height] of [
         ['phone', 360, 740],
         ['desktop', 1280, 800],

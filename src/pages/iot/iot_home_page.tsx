@@ -171,6 +171,7 @@ function Reading(props: { readonly reading: AutowateringData }): ReactNode {
       <Paper variant="outlined" sx={{ borderRadius: { xs: 0, sm: 2 }, overflow: 'hidden' }}>
         <List disablePadding aria-label="设备数据">
           <ListItem
+            divider
             secondaryAction={
               <Chip
                 label={online ? '在线' : '离线'}
@@ -186,7 +187,6 @@ function Reading(props: { readonly reading: AutowateringData }): ReactNode {
               slotProps={{ primary: { component: 'h2', variant: 'subtitle1' } }}
             />
           </ListItem>
-          <Divider component="li" />
           <ListItem>
             <ListItemText primary={`温度：${realText(r.temperature)}`} />
           </ListItem>
