@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateTime } from '../../../models/date_time';
+import { AutowateringData, Device } from '../../../models/iot';
 import { GraphQLApiClient } from '../../../repositories/graphql_api_client';
 import { IotRepository } from '../../../repositories/iot_repository';
 import { UserRepository } from '../../../repositories/user_repository';
@@ -294,5 +296,47 @@ describe('text forms', () => {
     [new DeviceDataInProgress(), 'DeviceDataInProgress'],
   ])('%s', (value, text) => {
     expect(String(value)).toBe(text);
+  });
+});
+
+describe('DeviceDataSuccess equality', () => {
+  const at = (iso: string): DateTime => DateTime.parse(iso);
+  const reading = (
+    time: string,
+    isOnline: boolean | undefined,
+    temperature = 20,
+  ): AutowateringData =>
+    new AutowateringData({
+      time: at(time),
+      temperature,
+      device: isOnline === undefined ? undefined : new Device({ isOnline }),
+    });
+  it.each<[string, AutowateringData, AutowateringData, boolean]>([
+    [
+      'same time and online flag, other values',
+      reading('2026-12-19T08:00:00Z', true),
+      reading('2026-12-19T08:00:00Z', true, 30),
+      true,
+    ],
+    [
+      'same time, device now offline',
+      reading('2026-12-19T08:00:00Z', true),
+      reading('2026-12-19T08:00:00Z', false),
+      false,
+    ],
+    [
+      'a newer reading',
+      reading('2026-12-19T08:00:00Z', true),
+      reading('2026-12-19T08:00:01Z', true),
+      false,
+    ],
+    [
+      'no device on either',
+      reading('2026-12-19T08:00:00Z', undefined),
+      reading('2026-12-19T08:00:00Z', undefined),
+      true,
+    ],
+  ])('%s', (_what, a, b, equal) => {
+    expect(new DeviceDataSuccess(a).equals(new DeviceDataSuccess(b))).toBe(equal);
   });
 });
