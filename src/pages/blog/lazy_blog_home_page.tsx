@@ -1,4 +1,6 @@
 import { lazy, Suspense, type ReactNode } from 'react';
+import { AppTab } from '../../models/app_tab';
+import { MyHomePage } from '../../widgets/home_page';
 import { LoadingPage } from '../loading_page';
 
 const Page = lazy(async () => ({ default: (await import('./blog_home_page')).BlogHomePage }));
@@ -6,7 +8,8 @@ const Page = lazy(async () => ({ default: (await import('./blog_home_page')).Blo
 /** The blog tab, whose code loads when the tab is first shown. */
 export function LazyBlogHomePage(): ReactNode {
   return (
-    <Suspense fallback={<LoadingPage />}>
+    // The frame and tab bar stay while the page's code arrives.
+    <Suspense fallback={<MyHomePage activeTab={AppTab.blog} body={<LoadingPage />} />}>
       <Page />
     </Suspense>
   );
