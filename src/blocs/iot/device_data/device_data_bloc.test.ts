@@ -276,6 +276,19 @@ describe('timedCounter', () => {
     vi.clearAllTimers();
   });
 
+  it('waits intervals longer than one timer can hold in full', () => {
+    vi.useFakeTimers();
+    const values: number[] = [];
+    const days40 = 40 * 24 * 3600;
+    const subscription = timedCounter(days40).listen((n) => values.push(n));
+    vi.advanceTimersByTime(2 ** 31);
+    expect(values).toEqual([0]);
+    vi.advanceTimersByTime(days40 * 1000 - 2 ** 31);
+    expect(values).toEqual([0, 1]);
+    subscription.cancel();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('stops when cancelled from inside a tick', () => {
     vi.useFakeTimers();
     const values: number[] = [];

@@ -30,6 +30,9 @@ export interface CounterStream {
   listen(onData: (value: number) => void): CounterSubscription;
 }
 
+// The longest delay one timer takes (about 24.8 days).
+const maxTimerDelayMs = 2 ** 31 - 1;
+
 /**
  * 0, 1, 2, … : the first value as soon as it is listened to, each next one `interval` seconds
  * after the previous was handed over (without waiting for the listener's work). Only
@@ -44,12 +47,17 @@ export function timedCounter(interval: number): CounterStream {
       let next = 0;
       let timer: ReturnType<typeof setTimeout> | undefined;
       let cancelled = false;
+      // A longer wait is made of several timers.
+      const wait = (ms: number): void => {
+        const step = Math.min(ms, maxTimerDelayMs);
+        timer = setTimeout(() => (ms > step ? wait(ms - step) : tick()), step);
+      };
       const tick = (): void => {
         timer = undefined;
         if (cancelled) return;
         onData(next++);
         // One pending timer at a time: nothing accumulates however long it runs.
-        if (!cancelled) timer = setTimeout(tick, seconds * 1000);
+        if (!cancelled) wait(seconds * 1000);
       };
       tick();
       return {
