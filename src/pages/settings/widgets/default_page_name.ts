@@ -1,17 +1,8 @@
-import { AppTab } from '../../../models/app_tab';
+import { appTabTitle, type AppTab } from '../../../models/app_tab';
 
-/** How a default page is named in the settings. */
+/** How a default page is named in the settings: its short title. */
 export function defaultPageName(tab: AppTab): string {
-  switch (tab) {
-    case AppTab.iot:
-      return 'IOT';
-    case AppTab.storage:
-      return '物品';
-    case AppTab.blog:
-      return '博客';
-    default:
-      return '留言';
-  }
+  return appTabTitle(tab);
 }
 
 /** The subtitle of an address tile; an empty address counts as none. */
