@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { iotDocumentTexts } from '../../server/fixtures/documents';
-import { JsonFormatError } from '../models/storage';
-import { MemoryPreferenceStore } from '../test/storage_fixture';
+import { JsonFormatError } from '../models/json_reader';
+import { MemoryPreferenceStore } from '../test/repository_fixture';
 import { startTestServer, type TestServer } from '../test/test_server';
 import { GraphQLApiClient, GraphQLApiException } from './graphql_api_client';
 import { iotAnswerReaders, iotDocuments, IotRepository } from './iot_repository';

@@ -1,92 +1,20 @@
-/**
- * A storage repository wired to an in-process reference server, as the app wires it: a
- * preference store holding a valid access token, `GraphQLApiClient` linked with
- * `UserRepository`, a fresh client cache per `connect()`.
- */
+/** A storage repository wired to an in-process reference server (see `repository_fixture`), and logs of what machines sent. */
 import type { AnyBloc } from '../bloc/bloc';
 import { SnackBarChanged } from '../blocs/snack_bar/snack_bar_event';
-import type { PreferenceStore } from '../platform/preferences';
-import { GraphQLApiClient } from '../repositories/graphql_api_client';
 import { StorageRepository } from '../repositories/storage_repository';
-import { UserRepository } from '../repositories/user_repository';
-import {
-  startTestServer,
-  type ReceivedRequest,
-  type TestServer,
-  type TestServerOptions,
-} from './test_server';
+import { startRepositoryFixture, type RepositoryFixture } from './repository_fixture';
+import type { TestServerOptions } from './test_server';
 
-/** A preference store in memory, standing in for the device's. */
-export class MemoryPreferenceStore implements PreferenceStore {
-  private readonly values = new Map<string, string>();
+export type StorageFixture = RepositoryFixture<StorageRepository>;
 
-  async getString(key: string): Promise<string | undefined> {
-    return this.values.get(key);
-  }
-
-  async getInt(key: string): Promise<number | undefined> {
-    const text = this.values.get(key);
-    return text === undefined ? undefined : Number(text);
-  }
-
-  async setString(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-
-  async setInt(key: string, value: number): Promise<void> {
-    this.values.set(key, String(value));
-  }
-
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
-
-export interface StorageFixture {
-  server: TestServer;
-  client: GraphQLApiClient;
-  repository: StorageRepository;
-  /** A fresh client (empty cache) with a valid token; forgets what the server received. */
-  connect(): Promise<void>;
-  /** Removes every location and item from the server's database. */
-  wipe(): void;
-  /** The operations the server received since the last `connect()` / `clear()`. */
-  operations(): (string | null)[];
-  /** The requests the server received since the last `connect()` / `clear()`. */
-  requests(): ReceivedRequest[];
-  clear(): void;
-  stop(): Promise<void>;
-}
-
-export async function startStorageFixture(
+export function startStorageFixture(
   options: TestServerOptions = { seed: false },
 ): Promise<StorageFixture> {
-  const server = await startTestServer(options);
-  const store = new MemoryPreferenceStore();
-  const storePromise = Promise.resolve<PreferenceStore>(store);
-  const client = new GraphQLApiClient(storePromise);
-  client.userRepository = new UserRepository(storePromise, client);
-  const repository = new StorageRepository(client);
-  const requests = (): ReceivedRequest[] => [...server.received];
-  return {
-    server,
-    client,
-    repository,
-    async connect() {
-      await store.setString('token', await server.signAccessToken());
-      client.initailize(server.url);
-      server.clearReceived();
-    },
-    wipe() {
-      server.db.exec(
-        'UPDATE storages SET parent_id = NULL; DELETE FROM items; DELETE FROM storages;',
-      );
-    },
-    operations: () => requests().map((r) => r.operationName),
-    requests,
-    clear: () => server.clearReceived(),
-    stop: () => server.stop(),
-  };
+  return startRepositoryFixture(
+    (client) => new StorageRepository(client),
+    'UPDATE storages SET parent_id = NULL; DELETE FROM items; DELETE FROM storages;',
+    options,
+  );
 }
 
 /** A short text of an event or state: its text form, or its class name when it has none. */

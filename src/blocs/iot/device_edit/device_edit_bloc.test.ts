@@ -5,7 +5,7 @@ import { GraphQLApiClient } from '../../../repositories/graphql_api_client';
 import { IotRepository } from '../../../repositories/iot_repository';
 import { UserRepository } from '../../../repositories/user_repository';
 import { blocTest } from '../../../test/bloc_test';
-import { MemoryPreferenceStore } from '../../../test/storage_fixture';
+import { MemoryPreferenceStore } from '../../../test/repository_fixture';
 import { startTestServer, type TestServer } from '../../../test/test_server';
 import { DeviceEditBloc } from './device_edit_bloc';
 import { DeviceSeted } from './device_edit_event';
