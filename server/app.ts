@@ -37,6 +37,25 @@ export const typeDefs: string = fs.readFileSync(
   'utf8',
 );
 
+/** The version of the client this server ships (package.json). */
+const shippedVersion: string = (
+  JSON.parse(
+    fs.readFileSync(
+      path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'package.json'),
+      'utf8',
+    ),
+  ) as { version: string }
+).version;
+
+/**
+ * The release page the app's update check reads when its release site is this server: it
+ * names the version served here, so an app from this server is never told to update.
+ */
+function releasePage(): string {
+  const tag = `v${shippedVersion}`;
+  return `<!doctype html><meta charset="utf-8"><title>Veskari ${tag}</title><a href="/releases/tag/${tag}">${tag}</a>\n`;
+}
+
 /** One GraphQL request as the server received it. */
 export interface GraphQLRequestRecord {
   operationName: string | null;
@@ -225,6 +244,14 @@ export function createHouseholdServer(
     if (pathname === '/graphql' || pathname === '/health') {
       // A rejection here would otherwise be unhandled and end the process.
       Promise.resolve(yoga(req, res)).catch(() => res.destroy());
+      return;
+    }
+    if (pathname === '/releases/latest' && (req.method === 'GET' || req.method === 'HEAD')) {
+      res.writeHead(200, {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Cache-Control': 'no-cache',
+      });
+      res.end(req.method === 'HEAD' ? undefined : releasePage());
       return;
     }
     let served: boolean;

@@ -105,6 +105,19 @@ describe('the built client', () => {
   });
 });
 
+describe('the release page', () => {
+  it('names the version this server ships, in the form the update check reads', async () => {
+    const version = (
+      JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'package.json'), 'utf8')) as {
+        version: string;
+      }
+    ).version;
+    const response = await fetch(`http://127.0.0.1:${port}/releases/latest`);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toContain(`releases/tag/v${version}`);
+  });
+});
+
 describe('cross-origin requests', () => {
   const preflight = (origin: string) =>
     request('/graphql', {
