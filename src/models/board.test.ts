@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Comment, Topic } from './board';
 import { DateTime } from './date_time';
-import { JsonFormatError } from './storage';
+import { JsonFormatError } from './json_reader';
 
 describe('Topic.fromJson', () => {
   it('reads every field and ignores __typename', () => {

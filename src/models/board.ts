@@ -1,56 +1,25 @@
-import { DateTime } from './date_time';
-import { asJsonObject, JsonFormatError, type JsonObject } from './storage';
+import type { DateTime } from './date_time';
+import {
+  asJsonObject,
+  dateToJson,
+  JsonFormatError,
+  readBool,
+  readDateTime,
+  readObject,
+  readString,
+  type JsonObject,
+} from './json_reader';
 import { User } from './user';
 
-function wrong(path: string, expected: string): never {
-  throw new JsonFormatError(`${path}: expected ${expected}`);
-}
-
-// A missing key and JSON null both read as absent.
-function readText(json: JsonObject, key: string, path: string): string | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') wrong(`${path}.${key}`, 'a string');
-  return value;
-}
-
-function readBool(json: JsonObject, key: string, path: string): boolean | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'boolean') wrong(`${path}.${key}`, 'a boolean');
-  return value;
-}
-
-function readDate(json: JsonObject, key: string, path: string): DateTime | undefined {
-  const text = readText(json, key, path);
-  if (text === undefined) return undefined;
-  return DateTime.tryParse(text) ?? wrong(`${path}.${key}`, 'an ISO 8601 date-time');
-}
-
 function readUser(json: JsonObject, key: string, path: string): User | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  try {
-    return User.fromJson(value);
-  } catch (error) {
-    // Keep the one error kind of the readers, with the path of the bad value.
-    throw new JsonFormatError(`${path}.${key}: ${(error as Error).message}`);
-  }
-}
-
-function readNested<T>(
-  json: JsonObject,
-  key: string,
-  path: string,
-  read: (value: unknown, path: string) => T,
-): T | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  return read(value, `${path}.${key}`);
-}
-
-function dateJson(value: DateTime | undefined): string | null {
-  return value === undefined ? null : value.toIso8601String();
+  return readObject(json, key, path, (value, where) => {
+    try {
+      return User.fromJson(value);
+    } catch (error) {
+      // Keep the one error kind of the readers, with the path of the bad value.
+      throw new JsonFormatError(`${where}: ${(error as Error).message}`);
+    }
+  });
 }
 
 /** Fields of a `Topic`; every one may be absent. */
@@ -89,13 +58,13 @@ export class Topic implements TopicFields {
   static fromJson(value: unknown, path = 'Topic'): Topic {
     const json = asJsonObject(value, path);
     return new Topic({
-      id: readText(json, 'id', path),
-      title: readText(json, 'title', path),
-      description: readText(json, 'description', path),
+      id: readString(json, 'id', path),
+      title: readString(json, 'title', path),
+      description: readString(json, 'description', path),
       isOpen: readBool(json, 'isOpen', path),
       user: readUser(json, 'user', path),
-      dateCreated: readDate(json, 'dateCreated', path),
-      dateModified: readDate(json, 'dateModified', path),
+      dateCreated: readDateTime(json, 'dateCreated', path),
+      dateModified: readDateTime(json, 'dateModified', path),
     });
   }
 
@@ -107,8 +76,8 @@ export class Topic implements TopicFields {
       description: this.description ?? null,
       isOpen: this.isOpen ?? null,
       user: this.user?.toJson() ?? null,
-      dateCreated: dateJson(this.dateCreated),
-      dateModified: dateJson(this.dateModified),
+      dateCreated: dateToJson(this.dateCreated),
+      dateModified: dateToJson(this.dateModified),
     };
   }
 }
@@ -152,13 +121,13 @@ export class Comment implements CommentFields {
   static fromJson(value: unknown, path = 'Comment'): Comment {
     const json = asJsonObject(value, path);
     return new Comment({
-      id: readText(json, 'id', path),
-      topic: readNested(json, 'topic', path, (v, p) => Topic.fromJson(v, p)),
+      id: readString(json, 'id', path),
+      topic: readObject(json, 'topic', path, (v, p) => Topic.fromJson(v, p)),
       user: readUser(json, 'user', path),
-      body: readText(json, 'body', path),
-      dateCreated: readDate(json, 'dateCreated', path),
-      dateModified: readDate(json, 'dateModified', path),
-      parent: readNested(json, 'parent', path, (v, p) => Comment.fromJson(v, p)),
+      body: readString(json, 'body', path),
+      dateCreated: readDateTime(json, 'dateCreated', path),
+      dateModified: readDateTime(json, 'dateModified', path),
+      parent: readObject(json, 'parent', path, (v, p) => Comment.fromJson(v, p)),
       replyTo: readUser(json, 'replyTo', path),
     });
   }
@@ -170,8 +139,8 @@ export class Comment implements CommentFields {
       topic: this.topic?.toJson() ?? null,
       user: this.user?.toJson() ?? null,
       body: this.body ?? null,
-      dateCreated: dateJson(this.dateCreated),
-      dateModified: dateJson(this.dateModified),
+      dateCreated: dateToJson(this.dateCreated),
+      dateModified: dateToJson(this.dateModified),
       parent: this.parent?.toJson() ?? null,
       replyTo: this.replyTo?.toJson() ?? null,
     };

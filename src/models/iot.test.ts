@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from './date_time';
 import { AutowateringData, Device } from './iot';
-import { JsonFormatError } from './storage';
+import { JsonFormatError } from './json_reader';
 
 const deviceKeys = [
   'id',

@@ -1,64 +1,15 @@
-import { DateTime } from './date_time';
-import { asJsonObject, JsonFormatError, type JsonObject } from './storage';
-
-function fail(path: string, expected: string, value: unknown): never {
-  const got =
-    value === null
-      ? 'null'
-      : Array.isArray(value)
-        ? 'an array'
-        : typeof value === 'object'
-          ? 'an object'
-          : `${typeof value} ${JSON.stringify(value)}`;
-  throw new JsonFormatError(`${path}: expected ${expected}, got ${got}`);
-}
-
-// Missing keys and JSON null both read as absent.
-function present(json: JsonObject, key: string): unknown {
-  const value = json[key];
-  return value === null ? undefined : value;
-}
-
-function readString(json: JsonObject, key: string, path: string): string | undefined {
-  const value = present(json, key);
-  if (value !== undefined && typeof value !== 'string') fail(`${path}.${key}`, 'a string', value);
-  return value;
-}
-
-function readBool(json: JsonObject, key: string, path: string): boolean | undefined {
-  const value = present(json, key);
-  if (value !== undefined && typeof value !== 'boolean') fail(`${path}.${key}`, 'a boolean', value);
-  return value;
-}
-
-function readInteger(json: JsonObject, key: string, path: string): number | undefined {
-  const value = present(json, key);
-  if (value === undefined) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    fail(`${path}.${key}`, 'an integer', value);
-  }
-  // Beyond 2^53 the decoded number is already rounded; refuse it rather than show a wrong value.
-  if (!Number.isSafeInteger(value)) {
-    throw new JsonFormatError(`${path}.${key}: the integer ${value} cannot be read exactly`);
-  }
-  return value;
-}
-
-function readDouble(json: JsonObject, key: string, path: string): number | undefined {
-  const value = present(json, key);
-  if (value === undefined) return undefined;
-  if (typeof value !== 'number' || !Number.isFinite(value))
-    fail(`${path}.${key}`, 'a number', value);
-  return value;
-}
-
-function readDateTime(json: JsonObject, key: string, path: string): DateTime | undefined {
-  const text = readString(json, key, path);
-  if (text === undefined) return undefined;
-  const value = DateTime.tryParse(text);
-  if (value === undefined) fail(`${path}.${key}`, 'an ISO 8601 date-time', text);
-  return value;
-}
+import type { DateTime } from './date_time';
+import {
+  asJsonObject,
+  dateToJson,
+  readBool,
+  readDateTime,
+  readDouble,
+  readInteger,
+  readObject,
+  readString,
+  type JsonObject,
+} from './json_reader';
 
 /** Fields of a `Device`; every one may be absent. */
 export interface DeviceFields {
@@ -120,11 +71,11 @@ export class Device implements DeviceFields {
       name: this.name ?? null,
       deviceType: this.deviceType ?? null,
       location: this.location ?? null,
-      dateCreated: this.dateCreated?.toIso8601String() ?? null,
-      dateUpdated: this.dateUpdated?.toIso8601String() ?? null,
+      dateCreated: dateToJson(this.dateCreated),
+      dateUpdated: dateToJson(this.dateUpdated),
       isOnline: this.isOnline ?? null,
-      dateOnline: this.dateOnline?.toIso8601String() ?? null,
-      dateOffline: this.dateOffline?.toIso8601String() ?? null,
+      dateOnline: dateToJson(this.dateOnline),
+      dateOffline: dateToJson(this.dateOffline),
     };
   }
 }
@@ -184,10 +135,9 @@ export class AutowateringData implements AutowateringDataFields {
   /** Unknown keys are ignored; a value of the wrong type, in the device too, throws `JsonFormatError`. */
   static fromJson(value: unknown, path = 'AutowateringData'): AutowateringData {
     const json = asJsonObject(value, path);
-    const device = present(json, 'device');
     return new AutowateringData({
       id: readString(json, 'id', path),
-      device: device === undefined ? undefined : Device.fromJson(device, `${path}.device`),
+      device: readObject(json, 'device', path, (v, p) => Device.fromJson(v, p)),
       time: readDateTime(json, 'time', path),
       temperature: readDouble(json, 'temperature', path),
       humidity: readDouble(json, 'humidity', path),
@@ -208,7 +158,7 @@ export class AutowateringData implements AutowateringDataFields {
     return {
       id: this.id ?? null,
       device: this.device?.toJson() ?? null,
-      time: this.time?.toIso8601String() ?? null,
+      time: dateToJson(this.time),
       temperature: this.temperature ?? null,
       humidity: this.humidity ?? null,
       wifiSignal: this.wifiSignal ?? null,

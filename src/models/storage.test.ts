@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { valueEquals } from '../bloc/equatable';
 import { DateTime } from './date_time';
-import { Item, JsonFormatError, Storage } from './storage';
+import { JsonFormatError } from './json_reader';
+import { Item, Storage } from './storage';
 
 const itemKeys = [
   'id',

@@ -1,107 +1,17 @@
-import { DateTime } from './date_time';
+import type { DateTime } from './date_time';
+import {
+  asJsonObject,
+  dateToJson,
+  listToJson,
+  readDateTime,
+  readDouble,
+  readInteger,
+  readList,
+  readObject,
+  readString,
+  type JsonObject,
+} from './json_reader';
 import { User } from './user';
-
-/** A JSON object as decoded from the server's answer. */
-export type JsonObject = { readonly [key: string]: unknown };
-
-/** The server's JSON did not have the shape of the record being read. */
-export class JsonFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'JsonFormatError';
-  }
-}
-
-function describe(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'an array';
-  if (typeof value === 'number') return `the number ${value}`;
-  if (typeof value === 'string') return `the string ${JSON.stringify(value)}`;
-  return `a ${typeof value}`;
-}
-
-function fail(path: string, expected: string, value: unknown): never {
-  throw new JsonFormatError(`${path}: expected ${expected}, got ${describe(value)}`);
-}
-
-/** Checks that a value read from JSON is an object with text keys. */
-export function asJsonObject(value: unknown, path: string): JsonObject {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    fail(path, 'an object', value);
-  }
-  return value as JsonObject;
-}
-
-// Missing keys and JSON null both read as absent.
-function readString(json: JsonObject, key: string, path: string): string | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') fail(`${path}.${key}`, 'a string', value);
-  return value;
-}
-
-function readInteger(json: JsonObject, key: string, path: string): number | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    fail(`${path}.${key}`, 'an integer', value);
-  }
-  // Beyond 2^53 the decoded number is already rounded; refuse it rather than show a wrong count.
-  if (!Number.isSafeInteger(value)) {
-    throw new JsonFormatError(
-      `${path}.${key}: the integer ${value} is outside the range that can be read exactly`,
-    );
-  }
-  return value;
-}
-
-function readDouble(json: JsonObject, key: string, path: string): number | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isFinite(value))
-    fail(`${path}.${key}`, 'a number', value);
-  return value;
-}
-
-function readDateTime(json: JsonObject, key: string, path: string): DateTime | undefined {
-  const text = readString(json, key, path);
-  if (text === undefined) return undefined;
-  const value = DateTime.tryParse(text);
-  if (value === undefined) fail(`${path}.${key}`, 'an ISO 8601 date-time', text);
-  return value;
-}
-
-function readObject<T>(
-  json: JsonObject,
-  key: string,
-  path: string,
-  read: (value: unknown, path: string) => T,
-): T | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  return read(value, `${path}.${key}`);
-}
-
-function readList<T>(
-  json: JsonObject,
-  key: string,
-  path: string,
-  read: (value: unknown, path: string) => T,
-): readonly (T | undefined)[] | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (!Array.isArray(value)) fail(`${path}.${key}`, 'an array', value);
-  const list = (value as readonly unknown[]).map((element, i) =>
-    element === null || element === undefined ? undefined : read(element, `${path}.${key}[${i}]`),
-  );
-  return Object.freeze(list);
-}
-
-function listToJson<T extends { toJson(): JsonObject }>(
-  list: readonly (T | undefined)[] | undefined,
-): (JsonObject | null)[] | null {
-  return list === undefined ? null : list.map((e) => (e === undefined ? null : e.toJson()));
-}
 
 /** Fields of a `Storage`; every one may be absent. */
 export interface StorageFields {
@@ -235,10 +145,10 @@ export class Item implements ItemFields {
       storage: this.storage?.toJson() ?? null,
       description: this.description ?? null,
       price: this.price ?? null,
-      expirationDate: this.expirationDate?.toIso8601String() ?? null,
+      expirationDate: dateToJson(this.expirationDate),
       editor: this.editor?.toJson() ?? null,
-      updateDate: this.updateDate?.toIso8601String() ?? null,
-      dateAdded: this.dateAdded?.toIso8601String() ?? null,
+      updateDate: dateToJson(this.updateDate),
+      dateAdded: dateToJson(this.dateAdded),
     };
   }
 }

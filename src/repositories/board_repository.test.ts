@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { boardDocumentTexts } from '../../server/fixtures/documents';
-import { JsonFormatError } from '../models/storage';
+import { JsonFormatError } from '../models/json_reader';
 import { startBoardFixture, type BoardFixture } from '../test/board_fixture';
 import { boardAnswerReaders, boardDocuments } from './board_repository';
 import { GraphQLApiException } from './graphql_api_client';

@@ -1,7 +1,7 @@
 import type { DocumentNode } from '@apollo/client';
 import { parse } from 'graphql';
 import { Comment, Topic } from '../models/board';
-import { asJsonObject, JsonFormatError, type JsonObject } from '../models/storage';
+import { asJsonObject, JsonFormatError, type JsonObject } from '../models/json_reader';
 import type { GraphQLApiClient } from './graphql_api_client';
 
 // Sent exactly as written (the client prints each document's own source text).

@@ -1,7 +1,7 @@
 import type { DocumentNode } from '@apollo/client';
 import { parse } from 'graphql';
 import { AutowateringData, Device } from '../models/iot';
-import { asJsonObject, JsonFormatError, type JsonObject } from '../models/storage';
+import { asJsonObject, JsonFormatError, type JsonObject } from '../models/json_reader';
 import { GraphQLApiClient } from './graphql_api_client';
 
 // The documents are sent exactly as written here (the client prints each one's

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { storageDocumentTexts } from '../../server/fixtures/documents';
 import { DateTime } from '../models/date_time';
 import { startStorageFixture, type StorageFixture } from '../test/storage_fixture';
-import { JsonFormatError } from '../models/storage';
+import { JsonFormatError } from '../models/json_reader';
 import { GraphQLApiException } from './graphql_api_client';
 import { storageAnswerReaders, storageDocuments } from './storage_repository';
 

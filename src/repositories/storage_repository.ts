@@ -1,7 +1,8 @@
 import type { DocumentNode } from '@apollo/client';
 import { parse } from 'graphql';
 import type { DateTime } from '../models/date_time';
-import { asJsonObject, Item, JsonFormatError, Storage, type JsonObject } from '../models/storage';
+import { asJsonObject, JsonFormatError, type JsonObject } from '../models/json_reader';
+import { Item, Storage } from '../models/storage';
 import type { GraphQLApiClient } from './graphql_api_client';
 
 // The documents are sent exactly as written here (the client prints each one's

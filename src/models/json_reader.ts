@@ -1,0 +1,125 @@
+import { DateTime } from './date_time';
+
+/** A JSON object as decoded from the server's answer. */
+export type JsonObject = { readonly [key: string]: unknown };
+
+/** The server's JSON did not have the shape of the record being read. */
+export class JsonFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JsonFormatError';
+  }
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  if (typeof value === 'object') return 'an object';
+  if (typeof value === 'number') return `the number ${value}`;
+  if (typeof value === 'string') return `the string ${JSON.stringify(value)}`;
+  if (typeof value === 'boolean') return `the boolean ${value}`;
+  return typeof value;
+}
+
+function fail(path: string, expected: string, value: unknown): never {
+  throw new JsonFormatError(`${path}: expected ${expected}, got ${describe(value)}`);
+}
+
+/** Checks that a value read from JSON is an object with text keys. */
+export function asJsonObject(value: unknown, path: string): JsonObject {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    fail(path, 'an object', value);
+  }
+  return value as JsonObject;
+}
+
+// In every reader below a missing key and JSON null both read as absent; `path` names the
+// object holding `key` in error messages.
+
+export function readString(json: JsonObject, key: string, path: string): string | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') fail(`${path}.${key}`, 'a string', value);
+  return value;
+}
+
+export function readBool(json: JsonObject, key: string, path: string): boolean | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'boolean') fail(`${path}.${key}`, 'a boolean', value);
+  return value;
+}
+
+/** An integer that a JS number holds exactly. */
+export function readInteger(json: JsonObject, key: string, path: string): number | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    fail(`${path}.${key}`, 'an integer', value);
+  }
+  // Beyond 2^53 the decoded number is already rounded; refuse it rather than show a wrong value.
+  if (!Number.isSafeInteger(value)) {
+    throw new JsonFormatError(
+      `${path}.${key}: the integer ${value} is outside the range that can be read exactly`,
+    );
+  }
+  return value;
+}
+
+export function readDouble(json: JsonObject, key: string, path: string): number | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    fail(`${path}.${key}`, 'a number', value);
+  }
+  return value;
+}
+
+/** ISO 8601 text; with a zone it reads as UTC, without as local wall-clock time. */
+export function readDateTime(json: JsonObject, key: string, path: string): DateTime | undefined {
+  const text = readString(json, key, path);
+  if (text === undefined) return undefined;
+  const value = DateTime.tryParse(text);
+  if (value === undefined) fail(`${path}.${key}`, 'an ISO 8601 date-time', text);
+  return value;
+}
+
+/** A nested record, read by `read` with the path of the key. */
+export function readObject<T>(
+  json: JsonObject,
+  key: string,
+  path: string,
+  read: (value: unknown, path: string) => T,
+): T | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  return read(value, `${path}.${key}`);
+}
+
+/** A frozen list; null entries stay in place as undefined entries. */
+export function readList<T>(
+  json: JsonObject,
+  key: string,
+  path: string,
+  read: (value: unknown, path: string) => T,
+): readonly (T | undefined)[] | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value)) fail(`${path}.${key}`, 'an array', value);
+  const list = (value as readonly unknown[]).map((element, i) =>
+    element === null || element === undefined ? undefined : read(element, `${path}.${key}[${i}]`),
+  );
+  return Object.freeze(list);
+}
+
+/** ISO 8601 text, or null when absent. */
+export function dateToJson(value: DateTime | undefined): string | null {
+  return value === undefined ? null : value.toIso8601String();
+}
+
+/** Each entry by its own form, absent entries and an absent list as null. */
+export function listToJson<T extends { toJson(): JsonObject }>(
+  list: readonly (T | undefined)[] | undefined,
+): (JsonObject | null)[] | null {
+  return list === undefined ? null : list.map((e) => (e === undefined ? null : e.toJson()));
+}
