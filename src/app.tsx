@@ -4,6 +4,7 @@ import { zhCN } from '@mui/material/locale';
 import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { AppConfig } from './app_config';
+import type { AnyBloc } from './bloc/bloc';
 import { useBlocListener, useBlocState } from './bloc/builders';
 import {
   BlocProvider,
@@ -74,6 +75,18 @@ export const darkTheme: Theme = createTheme(
   zhCN,
 );
 
+/** The same instance on every call, created at the first. */
+function once<T>(create: () => T): () => T {
+  let value: T | undefined;
+  return () => (value ??= create());
+}
+
+/** A machine that has been sent its first event. */
+function startedWith<B extends AnyBloc>(bloc: B, event: Parameters<B['add']>[0]): B {
+  bloc.add(event);
+  return bloc;
+}
+
 function createRepositories(): { client: GraphQLApiClient; users: UserRepository } {
   const client = new GraphQLApiClient(getPreferenceStore());
   const users = new UserRepository(getPreferenceStore(), client);
@@ -90,30 +103,23 @@ export function MyApp(): ReactNode {
   // Eager and kept for the whole run; the two reference each other.
   const [{ client, users }] = useState(createRepositories);
   const [registrations] = useState(() => {
-    let storage: StorageRepository | undefined;
-    const storageRepository = (): StorageRepository => (storage ??= new StorageRepository(client));
-    let board: BoardRepository | undefined;
-    const boardRepository = (): BoardRepository => (board ??= new BoardRepository(client));
-    let version: VersionRepository | undefined;
-    const versionRepository = (): VersionRepository => (version ??= new VersionRepository());
+    const storageRepository = once(() => new StorageRepository(client));
+    const boardRepository = once(() => new BoardRepository(client));
+    const versionRepository = once(() => new VersionRepository());
     return [
       registerValue(GraphQLApiClient, client),
       registerValue(UserRepository, users),
       register(VersionRepository, versionRepository),
       register(StorageRepository, storageRepository),
-      register(IotRepository, () => new IotRepository(client)),
       register(BoardRepository, boardRepository),
-      register(AppPreferencesBloc, () => {
-        const bloc = new AppPreferencesBloc(getPreferenceStore());
-        bloc.add(new AppStarted());
-        return bloc;
-      }),
+      register(IotRepository, () => new IotRepository(client)),
+      register(AppPreferencesBloc, () =>
+        startedWith(new AppPreferencesBloc(getPreferenceStore()), new AppStarted()),
+      ),
       register(SnackBarBloc, () => new SnackBarBloc()),
-      register(UpdateBloc, () => {
-        const bloc = new UpdateBloc(versionRepository());
-        bloc.add(new UpdateStarted());
-        return bloc;
-      }),
+      register(UpdateBloc, () =>
+        startedWith(new UpdateBloc(versionRepository()), new UpdateStarted()),
+      ),
       register(StorageHomeBloc, () => new StorageHomeBloc(storageRepository())),
       register(BoardHomeBloc, () => new BoardHomeBloc(boardRepository())),
     ];
@@ -151,12 +157,10 @@ function PreferencesRoot(): ReactNode {
   return (
     <BlocProvider
       type={TabBloc}
+      // The default page as it is at first lookup; later changes apply at the next start.
       create={() => {
-        // The default page as it is at first lookup; later changes apply at the next start.
         const tab = preferences.state.defaultPage;
-        const bloc = new TabBloc(tab);
-        bloc.add(new TabChanged(tab));
-        return bloc;
+        return startedWith(new TabBloc(tab), new TabChanged(tab));
       }}
     >
       <HomePage />
