@@ -3,47 +3,19 @@
  * Runs every document of the client's own repository modules, exactly as the client sends it
  * (`loc.source.body`), against the in-memory server with realistic variables: no validation or
  * execution errors, every selected field answered, and answers the client's readers accept.
- *
- * The board and IoT documents come from `src/repositories/board_repository.ts` and
- * `src/repositories/iot_repository.ts` once those modules exist; until then from the verbatim
- * texts in `fixtures/documents.ts`.
  */
-import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { Kind, parse, type DocumentNode, type SelectionSetNode } from 'graphql';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Item, Storage } from '../src/models/storage';
 import { User } from '../src/models/user';
+import { boardDocuments } from '../src/repositories/board_repository';
+import { iotDocuments } from '../src/repositories/iot_repository';
 import { storageDocuments } from '../src/repositories/storage_repository';
 import { userDocuments } from '../src/repositories/user_repository';
 import { startTestServer, type TestServer } from '../src/test/test_server';
-import { boardDocumentTexts, iotDocumentTexts } from './fixtures/documents';
 import { post } from './test_support';
 
 type Json = Record<string, unknown>;
-
-const repositories = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '../src/repositories',
-);
-
-/** The exact texts of a client module's documents, or the fixture while the module does not exist. */
-async function textsOf(
-  module: string,
-  exportName: string,
-  fallback: Record<string, string>,
-): Promise<Record<string, string>> {
-  if (!fs.existsSync(path.join(repositories, `${module}.ts`))) return fallback;
-  const specifier = `../src/repositories/${module}`;
-  const loaded = (await import(/* @vite-ignore */ specifier)) as Record<
-    string,
-    Record<string, DocumentNode>
-  >;
-  const documents = loaded[exportName];
-  if (!documents) throw new Error(`${module} does not export ${exportName}`);
-  return bodies(documents);
-}
 
 function bodies(documents: Record<string, DocumentNode>): Record<string, string> {
   return Object.fromEntries(
@@ -91,8 +63,8 @@ beforeAll(async () => {
   documents = {
     ...bodies(userDocuments),
     ...bodies(storageDocuments),
-    ...(await textsOf('board_repository', 'boardDocuments', boardDocumentTexts)),
-    ...(await textsOf('iot_repository', 'iotDocuments', iotDocumentTexts)),
+    ...bodies(boardDocuments),
+    ...bodies(iotDocuments),
   };
 });
 afterAll(() => server.stop());
