@@ -87,8 +87,10 @@ test('a topic shows its Markdown and comments, and links open nothing', async ({
   const url = page.url();
   let popup = false;
   page.context().on('page', () => (popup = true));
-  await comments.nth(1).getByText('链接').click();
-  await page.waitForTimeout(300);
+  const link = comments.nth(1).getByText('链接');
+  // No anchor around the text, so a click has nothing to follow.
+  await expect(link.locator('xpath=ancestor-or-self::a')).toHaveCount(0);
+  await link.click();
   expect(page.url()).toBe(url);
   expect(popup).toBe(false);
   await page.goBack();

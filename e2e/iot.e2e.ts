@@ -173,6 +173,17 @@ test('a failing server shows the error view; "重试" brings the reading', async
 test('polling runs only while the tab is shown, and a new interval restarts it', async ({
   page,
 }) => {
+  let inFlight = 0;
+  const isPoll = (request: { postData(): string | null }): boolean =>
+    (request.postData() ?? '').includes('"deviceData"');
+  page.on('request', (request) => {
+    if (isPoll(request)) inFlight++;
+  });
+  const done = (request: { postData(): string | null }): void => {
+    if (isPoll(request)) inFlight--;
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
   await openIot(page);
   await expect(page.getByRole('list', { name: '设备数据' })).toBeVisible();
   await pollEverySecond(page);
@@ -181,8 +192,9 @@ test('polling runs only while the tab is shown, and a new interval restarts it',
   await page.getByRole('button', { name: '物品', exact: true }).click();
   await expect(page.getByRole('heading', { level: 1, name: '物品管理' })).toBeVisible();
   // A poll already on its way may still arrive; after that nothing more.
-  await page.waitForTimeout(500);
+  await expect.poll(() => inFlight).toBe(0);
   const left = polls;
+  // Longer than two intervals: a poll still running would have shown.
   await page.waitForTimeout(2500);
   expect(polls).toBe(left);
   await page.getByRole('button', { name: 'IOT', exact: true }).click();

@@ -52,7 +52,8 @@ test.describe('on Android', () => {
 test('other platforms never check', async ({ page }) => {
   const requests = await publish(page, () => releasePage('99.0.0'));
   await signIn(page);
-  await page.waitForTimeout(500);
+  // A check would have been sent with the start-up requests.
+  await page.waitForLoadState('networkidle');
   await expect(page.getByRole('alert')).toHaveCount(0);
   expect(requests).toEqual([]);
 });

@@ -107,8 +107,8 @@ describe('UpdateListener', () => {
   ])('shows nothing for %s', async (_case, page, nav) => {
     site.page = page;
     renderListener(nav);
+    expect(created).toHaveLength(1);
     const bloc = created[0];
-    await waitFor(() => expect(bloc).toBeDefined());
     // Let the check finish and the screen settle before looking for a bar.
     await act(async () => {
       await bloc?.whenIdle();

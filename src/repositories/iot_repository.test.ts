@@ -57,7 +57,10 @@ describe('deviceData', () => {
     const r = first[0];
     expect(r?.device?.name).toBe('自动浇水器');
     expect(r?.device?.isOnline).toBe(true);
-    expect(r?.time).toBeDefined();
+    const stored = server.db
+      .prepare('SELECT time FROM autowatering_data WHERE device_id = 1 ORDER BY time DESC, id DESC')
+      .get() as { time: number };
+    expect(r?.time?.microsecondsSinceEpoch).toBe(stored.time);
     expect(typeof r?.temperature).toBe('number');
     expect(Number.isInteger(r?.wifiSignal)).toBe(true);
   });
@@ -95,8 +98,8 @@ describe('deviceData', () => {
   });
 
   it('passes the server’s error text on for an unknown device', async () => {
-    await expect(repository.deviceData({ deviceId: '999', number: 1 })).rejects.toBeInstanceOf(
-      GraphQLApiException,
+    await expect(repository.deviceData({ deviceId: '999', number: 1 })).rejects.toEqual(
+      new GraphQLApiException('找不到设备（id: 999）'),
     );
   });
 

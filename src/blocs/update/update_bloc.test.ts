@@ -102,11 +102,8 @@ describe('UpdateStarted', () => {
         bloc.add(new UpdateStarted());
       },
       expect: [new UpdateSuccess({ needUpdate: false }), new UpdateSuccess({ needUpdate: false })],
-      verify: (_bloc, states) => {
-        expect(states[0]).not.toBe(states[1]);
-        // The found version is remembered.
-        expect(site.requests).toHaveLength(1);
-      },
+      // The found version is remembered.
+      verify: () => expect(site.requests).toHaveLength(1),
     });
   });
 

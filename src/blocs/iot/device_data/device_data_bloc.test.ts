@@ -217,6 +217,8 @@ describe('DeviceDataStarted', () => {
         // The token is now refused by signature: the poll fails with the server's refusal.
         const forged = await server.signAccessToken({ secret: 'another-secret-entirely' });
         await store.setString('token', forged);
+        // A newer reading waits on the server: only a failed poll leaves the state alone.
+        server.household.simulator.record();
         await advance(bloc, 10);
         expect(polls()).toBe(2);
       },
