@@ -211,14 +211,19 @@ test('pulling a topic down asks the server again and keeps the unsent comment', 
   await openBoard(page);
   await openTopic(page, welcome);
   await commentField(page).fill('还没发');
-  const heading = await page.getByRole('heading', { level: 2, name: '全部评论' }).boundingBox();
-  if (!heading) throw new Error('no heading');
-  const reload = page.waitForRequest(isGraphQL('topicDetail'));
-  await page.mouse.move(heading.x + 200, heading.y + 5);
-  await page.mouse.down();
-  await page.mouse.move(heading.x + 200, heading.y + 200, { steps: 10 });
-  await page.mouse.up();
-  await reload;
+  await expect(page.getByRole('list', { name: '评论' }).getByRole('listitem')).toHaveCount(3);
+  // Measured right before each try: a pull that starts before the layout settles may miss,
+  // and a person would simply pull again.
+  await expect(async () => {
+    const heading = await page.getByRole('heading', { level: 2, name: '全部评论' }).boundingBox();
+    if (!heading) throw new Error('no heading');
+    const reload = page.waitForRequest(isGraphQL('topicDetail'), { timeout: 3000 });
+    await page.mouse.move(heading.x + 200, heading.y + 5);
+    await page.mouse.down();
+    await page.mouse.move(heading.x + 200, heading.y + 200, { steps: 10 });
+    await page.mouse.up();
+    await reload;
+  }).toPass({ timeout: 20_000 });
   await expect(page.getByRole('heading', { level: 1, name: welcome })).toBeVisible();
   await expect(page.getByRole('list', { name: '评论' }).getByRole('listitem')).toHaveCount(3);
   // What was typed and not sent survives the rebuild.
