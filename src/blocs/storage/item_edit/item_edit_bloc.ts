@@ -4,7 +4,6 @@ import { MessageType } from '../../../models/message_type';
 import { SnackBarPosition } from '../../../models/snack_bar_position';
 import type { StorageRepository } from '../../../repositories/storage_repository';
 import type { SnackBarBloc } from '../../snack_bar/snack_bar_bloc';
-import { SnackBarChanged } from '../../snack_bar/snack_bar_event';
 import type { ItemDetailBloc } from '../item_detail/item_detail_bloc';
 import { ItemDetailRefreshed } from '../item_detail/item_detail_event';
 import type { StorageSearchBloc } from '../search/search_bloc';
@@ -75,15 +74,6 @@ export class ItemEditBloc extends Bloc<ItemEditEvent, ItemEditState> {
     }
   }
 
-  private post(
-    position: SnackBarPosition,
-    message: string,
-    messageType: MessageType,
-    duration = 4,
-  ): void {
-    this.snackBarBloc.add(new SnackBarChanged({ position, message, messageType, duration }));
-  }
-
   private refreshSearch(): void {
     // The search screen's machine always has the keyword of its results beside it.
     this.storageSearchBloc?.add(new StorageSearchChanged(this.searchKeyword ?? ''));
@@ -108,7 +98,7 @@ export class ItemEditBloc extends Bloc<ItemEditEvent, ItemEditState> {
       });
       this.itemDetailBloc?.add(new ItemDetailRefreshed(item.id ?? event.id));
       yield new ItemUpdateSuccess(item);
-      this.post(SnackBarPosition.itemDetail, '修改成功', MessageType.info);
+      this.snackBarBloc.post(SnackBarPosition.itemDetail, '修改成功', MessageType.info);
       if (this.storageDetailBloc !== undefined) {
         if (event.storageId === event.oldStorageId) {
           // The update's answer has already renewed the cached location.
@@ -138,7 +128,11 @@ export class ItemEditBloc extends Bloc<ItemEditEvent, ItemEditState> {
         expirationDate: event.expirationDate,
       });
       yield new ItemAddSuccess(item);
-      this.post(SnackBarPosition.storageDetail, `${item.name ?? ''} 添加成功`, MessageType.info);
+      this.snackBarBloc.post(
+        SnackBarPosition.storageDetail,
+        `${item.name ?? ''} 添加成功`,
+        MessageType.info,
+      );
       this.storageDetailBloc?.add(new StorageDetailRefreshed(event.storageId));
     } catch (error) {
       yield* this.mapFailureToState(error, SnackBarPosition.itemEdit);
@@ -150,12 +144,16 @@ export class ItemEditBloc extends Bloc<ItemEditEvent, ItemEditState> {
   ): AsyncGenerator<ItemEditState, void, undefined> {
     const item = event.item;
     yield new ItemEditInProgress();
-    this.post(SnackBarPosition.itemDetail, '正在删除...', MessageType.info, 1);
+    this.snackBarBloc.post(SnackBarPosition.itemDetail, '正在删除...', MessageType.info, 1);
     try {
       if (item.id === undefined) throw new Error('该物品缺少编号，无法删除');
       await this.storageRepository.deleteItem({ id: item.id });
       yield new ItemDeleteSuccess(item);
-      this.post(SnackBarPosition.storageDetail, `${item.name ?? ''} 删除成功`, MessageType.info);
+      this.snackBarBloc.post(
+        SnackBarPosition.storageDetail,
+        `${item.name ?? ''} 删除成功`,
+        MessageType.info,
+      );
       this.storageHomeBloc?.add(new StorageHomeRefreshed(ItemType.all));
       const storageId = item.storage?.id;
       if (storageId !== undefined)
@@ -172,6 +170,6 @@ export class ItemEditBloc extends Bloc<ItemEditEvent, ItemEditState> {
   ): AsyncGenerator<ItemEditState, void, undefined> {
     const message = errorMessage(error);
     yield new ItemEditFailure(message);
-    this.post(position, message, MessageType.error);
+    this.snackBarBloc.post(position, message, MessageType.error);
   }
 }

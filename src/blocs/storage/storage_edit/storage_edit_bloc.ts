@@ -4,7 +4,6 @@ import { MessageType } from '../../../models/message_type';
 import { SnackBarPosition } from '../../../models/snack_bar_position';
 import type { StorageRepository } from '../../../repositories/storage_repository';
 import type { SnackBarBloc } from '../../snack_bar/snack_bar_bloc';
-import { SnackBarChanged } from '../../snack_bar/snack_bar_event';
 import type { StorageDetailBloc } from '../storage_detail/storage_detail_bloc';
 import {
   StorageDetailRefreshed,
@@ -61,15 +60,6 @@ export class StorageEditBloc extends Bloc<StorageEditEvent, StorageEditState> {
     }
   }
 
-  private post(
-    position: SnackBarPosition,
-    message: string,
-    messageType: MessageType,
-    duration = 4,
-  ): void {
-    this.snackBarBloc.add(new SnackBarChanged({ position, message, messageType, duration }));
-  }
-
   // In each handler the try block is the guarded part: a failure anywhere in it,
   // follow-up requests included, skips the rest and ends in the failure state.
 
@@ -87,7 +77,7 @@ export class StorageEditBloc extends Bloc<StorageEditEvent, StorageEditState> {
       });
       this.storageDetailBloc.add(new StorageDetailRefreshed(event.id));
       yield new StorageUpdateSuccess();
-      this.post(SnackBarPosition.storageDetail, '修改成功', MessageType.info);
+      this.snackBarBloc.post(SnackBarPosition.storageDetail, '修改成功', MessageType.info);
       // Renew the cached answers of the new and the old parent (or the root list).
       if (event.parentId !== undefined) {
         await repository.storage({ id: event.parentId, cache: false });
@@ -120,7 +110,11 @@ export class StorageEditBloc extends Bloc<StorageEditEvent, StorageEditState> {
           : new StorageDetailRootRefreshed(),
       );
       yield new StorageAddSuccess();
-      this.post(SnackBarPosition.storageDetail, `${event.name} 添加成功`, MessageType.info);
+      this.snackBarBloc.post(
+        SnackBarPosition.storageDetail,
+        `${event.name} 添加成功`,
+        MessageType.info,
+      );
       await this.storageRepository.storages({ cache: false });
     } catch (error) {
       yield* this.mapFailureToState(error, SnackBarPosition.storageEdit);
@@ -132,7 +126,7 @@ export class StorageEditBloc extends Bloc<StorageEditEvent, StorageEditState> {
   ): AsyncGenerator<StorageEditState, void, undefined> {
     const storage = event.storage;
     yield new StorageEditInProgress();
-    this.post(SnackBarPosition.storageDetail, '正在删除...', MessageType.info, 1);
+    this.snackBarBloc.post(SnackBarPosition.storageDetail, '正在删除...', MessageType.info, 1);
     try {
       if (storage.id === undefined) throw new Error('该位置缺少编号，无法删除');
       await this.storageRepository.deleteStorage({ id: storage.id });
@@ -143,7 +137,11 @@ export class StorageEditBloc extends Bloc<StorageEditEvent, StorageEditState> {
           : new StorageDetailRootRefreshed(),
       );
       yield new StorageDeleteSuccess();
-      this.post(SnackBarPosition.storageDetail, `${storage.name ?? ''} 删除成功`, MessageType.info);
+      this.snackBarBloc.post(
+        SnackBarPosition.storageDetail,
+        `${storage.name ?? ''} 删除成功`,
+        MessageType.info,
+      );
       await this.storageRepository.storages({ cache: false });
     } catch (error) {
       yield* this.mapFailureToState(error, SnackBarPosition.storageDetail);
@@ -156,6 +154,6 @@ export class StorageEditBloc extends Bloc<StorageEditEvent, StorageEditState> {
   ): AsyncGenerator<StorageEditState, void, undefined> {
     const message = errorMessage(error);
     yield new StorageEditFailure(message);
-    this.post(position, message, MessageType.error);
+    this.snackBarBloc.post(position, message, MessageType.error);
   }
 }
