@@ -114,7 +114,7 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX autowatering_data_device_time ON autowatering_data(device_id, time);
   `,
   // Folded copies of the searchable texts (see text_fold.ts), kept by triggers on every write, so
-  // that the search calls no function per row. Separate tables leave the rows others read as they are.
+  // that the search calls no function per row. Separate tables leave the rows others read unchanged.
   `
   CREATE TABLE storages_folded (
     id INTEGER PRIMARY KEY,

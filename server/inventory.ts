@@ -266,7 +266,7 @@ export class Inventory {
 
   /** Items and locations whose name or description contains `key`, ignoring letter case. */
   search(key: string): { items: ItemRow[]; storages: StorageRow[] } {
-    // instr() takes the key as it is: `%`, `_`, `\` and quotes are no wildcards there.
+    // instr() takes the key literally: `%`, `_`, `\` and quotes are no wildcards there.
     const where = 'instr(f.name, @key) > 0 OR instr(f.description, @key) > 0';
     const folded = { key: fold(key) };
     return {
