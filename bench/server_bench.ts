@@ -1,7 +1,7 @@
 /**
  * Benchmark of the reference server on the large household: how long the large seed takes, the
  * keyword search in the store against matching by a JavaScript function called per row, and the
- * round trip of the heavier documents over loopback HTTP. Prints numbers; asserts nothing.
+ * round trip of the heavier documents over loopback HTTP. Prints numbers; stops when the two searches find different rows.
  */
 import { createHouseholdServer } from '../server/app';
 import { openDatabase, type Db } from '../server/db';
