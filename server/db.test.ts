@@ -3,9 +3,11 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createHouseholdServer } from './app';
-import { SCHEMA_VERSION, openDatabase } from './db';
+import { SCHEMA_VERSION, migrate, openDatabase } from './db';
+import { Inventory } from './inventory';
 import { repositoryRoot } from './settings';
 import { defaultSettings, type Settings } from './settings';
 
@@ -74,6 +76,33 @@ describe('the database file', () => {
     db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
     db.close();
     expect(() => openDatabase(settings.dbPath)).toThrow(/newer than this server/);
+  });
+
+  it('gives the texts of a first-version database folded copies, so that the search finds them', () => {
+    fs.mkdirSync(path.dirname(settings.dbPath), { recursive: true });
+    const old = new Database(settings.dbPath);
+    migrate(old, 1);
+    old.exec(`
+      INSERT INTO storages (id, name, description) VALUES (1, 'KÜCHE', 'Erdgeschoss');
+      INSERT INTO items (name, number, storage_id, description, date_added, update_date)
+        VALUES ('МОЛОКО', 1, 1, 'Frisch', 0, 0);
+    `);
+    old.close();
+
+    const db = openDatabase(settings.dbPath);
+    try {
+      expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+      const names = (key: string) => {
+        const found = new Inventory(db).search(key);
+        return [...found.items, ...found.storages].map((row) => row.name);
+      };
+      expect(names('küche')).toEqual(['KÜCHE']);
+      expect(names('ERDGESCHOSS')).toEqual(['KÜCHE']);
+      expect(names('молоко')).toEqual(['МОЛОКО']);
+      expect(names('FRISCH')).toEqual(['МОЛОКО']);
+    } finally {
+      db.close();
+    }
   });
 
   it('takes seeds from several processes at once on a new file: all succeed, one household', async () => {

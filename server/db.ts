@@ -7,6 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { registerFold } from './text_fold';
 
 export type Db = Database.Database;
 
@@ -112,13 +113,58 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX autowatering_data_device_time ON autowatering_data(device_id, time);
   `,
+  // Folded copies of the searchable texts (see text_fold.ts), kept by triggers on every write, so
+  // that the search calls no function per row. Separate tables leave the rows others read unchanged.
+  `
+  CREATE TABLE storages_folded (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    description TEXT NOT NULL
+  );
+  CREATE TABLE items_folded (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    description TEXT NOT NULL
+  );
+  INSERT INTO storages_folded (id, name, description)
+    SELECT id, fold(name), fold(description) FROM storages;
+  INSERT INTO items_folded (id, name, description)
+    SELECT id, fold(name), fold(description) FROM items;
+  CREATE TRIGGER storages_folded_insert AFTER INSERT ON storages BEGIN
+    INSERT OR REPLACE INTO storages_folded (id, name, description)
+      VALUES (NEW.id, fold(NEW.name), fold(NEW.description));
+  END;
+  CREATE TRIGGER storages_folded_update AFTER UPDATE OF id, name, description ON storages BEGIN
+    DELETE FROM storages_folded WHERE id = OLD.id;
+    INSERT OR REPLACE INTO storages_folded (id, name, description)
+      VALUES (NEW.id, fold(NEW.name), fold(NEW.description));
+  END;
+  CREATE TRIGGER storages_folded_delete AFTER DELETE ON storages BEGIN
+    DELETE FROM storages_folded WHERE id = OLD.id;
+  END;
+  CREATE TRIGGER items_folded_insert AFTER INSERT ON items BEGIN
+    INSERT OR REPLACE INTO items_folded (id, name, description)
+      VALUES (NEW.id, fold(NEW.name), fold(NEW.description));
+  END;
+  CREATE TRIGGER items_folded_update AFTER UPDATE OF id, name, description ON items BEGIN
+    DELETE FROM items_folded WHERE id = OLD.id;
+    INSERT OR REPLACE INTO items_folded (id, name, description)
+      VALUES (NEW.id, fold(NEW.name), fold(NEW.description));
+  END;
+  CREATE TRIGGER items_folded_delete AFTER DELETE ON items BEGIN
+    DELETE FROM items_folded WHERE id = OLD.id;
+  END;
+  `,
 ];
 
 /** The schema version this code expects. */
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-/** Brings the schema of `db` up to `SCHEMA_VERSION`; refuses a database made by newer code. */
-export function migrate(db: Db): void {
+/**
+ * Brings the schema of `db` up to `target` (normally `SCHEMA_VERSION`; tests build older
+ * databases with a lower one); refuses a database made by newer code.
+ */
+export function migrate(db: Db, target: number = SCHEMA_VERSION): void {
   // Each step reads the version under the write lock, so two processes opening a new file at
   // once do not both run the same step.
   const step = db.transaction((): boolean => {
@@ -128,7 +174,7 @@ export function migrate(db: Db): void {
         `database schema version ${current} is newer than this server's (${SCHEMA_VERSION}); update the server`,
       );
     }
-    if (current === SCHEMA_VERSION) return false;
+    if (current >= target) return false;
     db.exec(MIGRATIONS[current] ?? '');
     db.pragma(`user_version = ${current + 1}`);
     return true;
@@ -143,6 +189,7 @@ export function openDatabase(dbPath: string): Db {
   const isNew = onDisk && !fs.existsSync(dbPath);
   if (onDisk) fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true, mode: 0o700 });
   const db = new Database(dbPath);
+  registerFold(db);
   // The file holds the token secret and password hashes: readable by this user only.
   if (isNew) fs.chmodSync(dbPath, 0o600);
   db.pragma('foreign_keys = ON');

@@ -49,6 +49,16 @@ async function addItem(
   return data.addItem.item.id;
 }
 
+async function search(key: string): Promise<{ items: string[]; storages: string[] }> {
+  const data = await run<{ search: { items: Ref[]; storages: Ref[] } }>(server, docs.search, {
+    key,
+  });
+  return {
+    items: data.search.items.map((i) => i.name),
+    storages: data.search.storages.map((s) => s.name),
+  };
+}
+
 const inDays = (days: number): string => new Date(Date.now() + days * 86_400_000).toISOString();
 
 describe('search', () => {
@@ -61,16 +71,6 @@ describe('search', () => {
     await addItem('back\\slash', shelf);
     await addItem('ÄPFEL 苹果', shelf, { description: 'Frisch vom Markt' });
   });
-
-  async function search(key: string): Promise<{ items: string[]; storages: string[] }> {
-    const data = await run<{ search: { items: Ref[]; storages: Ref[] } }>(server, docs.search, {
-      key,
-    });
-    return {
-      items: data.search.items.map((i) => i.name),
-      storages: data.search.storages.map((s) => s.name),
-    };
-  }
 
   it.each([
     ['%', ['50% 折扣券'], ['Shelf_1']],
@@ -91,6 +91,96 @@ describe('search', () => {
   it('leaves the data alone for a key that looks like SQL', async () => {
     expect(await search("'; DROP TABLE items; --")).toEqual({ items: [], storages: [] });
     expect((await search('螺丝')).items).toHaveLength(2);
+  });
+});
+
+describe('search: letter case of any script, keys taken literally', () => {
+  beforeEach(async () => {
+    const kitchen = await addStorage('KÜCHE', undefined, 'Erdgeschoss');
+    const attic = await addStorage('阁楼', undefined, 'ΑΠΟΘΗΚΗ');
+    await addItem('МОЛОКО 牛奶', kitchen);
+    await addItem('Ｆｕｌｌ ｗｉｄｔｈ', kitchen);
+    await addItem('ÉCOLE 课本', attic, { description: `50%_off \\ "q" 'x'` });
+    await addItem('name part', attic, { description: 'other part' });
+    await addItem('螺丝刀 Screwdriver', attic);
+  });
+
+  const allItems = [
+    'МОЛОКО 牛奶',
+    'Ｆｕｌｌ ｗｉｄｔｈ',
+    'ÉCOLE 课本',
+    'name part',
+    '螺丝刀 Screwdriver',
+  ];
+
+  it.each([
+    ['küche', [], ['KÜCHE']],
+    ['Küche', [], ['KÜCHE']],
+    ['ERDGESCHOSS', [], ['KÜCHE']],
+    ['αποθηκη', [], ['阁楼']],
+    ['молоко', ['МОЛОКО 牛奶'], []],
+    ['牛奶', ['МОЛОКО 牛奶'], []],
+    ['ｆｕｌｌ', ['Ｆｕｌｌ ｗｉｄｔｈ'], []],
+    ['FULL', [], []],
+    ['école', ['ÉCOLE 课本'], []],
+    ['ecole', [], []],
+    ['SCREWDRIVER', ['螺丝刀 Screwdriver'], []],
+    ['螺丝', ['螺丝刀 Screwdriver'], []],
+    ['%_o', ['ÉCOLE 课本'], []],
+    ['%o', [], []],
+    ['5_%', [], []],
+    ['_', ['ÉCOLE 课本'], []],
+    ['\\ "Q"', ['ÉCOLE 课本'], []],
+    ["'X'", ['ÉCOLE 课本'], []],
+    ['part', ['name part'], []],
+    ['partother', [], []],
+    ['', allItems, ['KÜCHE', '阁楼']],
+  ])('key %j finds items %j and locations %j', async (key, items, storages) => {
+    expect(await search(key)).toEqual({ items, storages });
+  });
+
+  it('follows renames, changed descriptions and deletions', async () => {
+    type Payload = { item: Ref };
+    const shelf = await addStorage('Regal', undefined, 'Holz');
+    const zebra = await addItem('Zebra', shelf);
+    const renamed = await run<{ updateItem: Payload }>(server, docs.updateItem, {
+      input: {
+        id: zebra,
+        name: 'Okapi',
+        number: 1,
+        storage: { id: shelf },
+        description: 'GESTREIFT',
+      },
+    });
+    expect(renamed.updateItem.item.name).toBe('Okapi');
+    expect(await search('zebra')).toEqual({ items: [], storages: [] });
+    expect(await search('okapi')).toEqual({ items: ['Okapi'], storages: [] });
+    expect(await search('gestreift')).toEqual({ items: ['Okapi'], storages: [] });
+
+    await run(server, docs.updateStorage, {
+      input: { id: shelf, name: 'Regal', parent: null, description: 'Metall' },
+    });
+    expect(await search('holz')).toEqual({ items: [], storages: [] });
+    expect(await search('METALL')).toEqual({ items: [], storages: ['Regal'] });
+
+    // The next item may get the deleted one's id; it must not inherit its texts.
+    await run(server, docs.deleteItem, { id: zebra });
+    expect(await search('okapi')).toEqual({ items: [], storages: [] });
+    const giraffe = await addItem('Giraffe', shelf);
+    expect(await search('okapi')).toEqual({ items: [], storages: [] });
+    expect(await search('giraffe')).toEqual({ items: ['Giraffe'], storages: [] });
+
+    // No folded copy outlives its row.
+    await run(server, docs.deleteItem, { id: giraffe });
+    await run(server, docs.deleteStorage, { id: shelf });
+    const orphans = server.db
+      .prepare(
+        `SELECT (SELECT COUNT(*) FROM items_folded WHERE id NOT IN (SELECT id FROM items)) +
+                (SELECT COUNT(*) FROM storages_folded WHERE id NOT IN (SELECT id FROM storages))`,
+      )
+      .pluck()
+      .get();
+    expect(orphans).toBe(0);
   });
 });
 

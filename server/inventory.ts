@@ -1,10 +1,11 @@
 /**
  * The storage inventory: locations (a tree) and the items kept in them.
  *
- * Every statement uses bound parameters; the search escapes LIKE's wildcards.
+ * Every statement uses bound parameters; the search takes its key literally.
  */
 import type { Db } from './db';
 import { limitOf, notFound, rowId, userError } from './errors';
+import { fold } from './text_fold';
 import { MICROS_PER_DAY, nowMicros, type Micros } from './time';
 
 export interface StorageRow {
@@ -42,27 +43,13 @@ export interface ItemFields {
   expirationDate: Micros | null;
 }
 
-/** Escapes `%`, `_` and `\` for a LIKE pattern with ESCAPE '\'. */
-export function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
-
-/** Letter case folding used by the search, in SQL (`fold(x)`) and here alike. */
-export function fold(text: string): string {
-  return text.toLowerCase();
-}
-
 function checkName(name: string, what: string): string {
   if (name.trim() === '') throw userError(`${what}名称不能为空`);
   return name;
 }
 
 export class Inventory {
-  constructor(private readonly db: Db) {
-    db.function('fold', { deterministic: true }, (value: unknown) =>
-      typeof value === 'string' ? fold(value) : value,
-    );
-  }
+  constructor(private readonly db: Db) {}
 
   // -- storage locations ----------------------------------------------------------------------
 
@@ -279,15 +266,20 @@ export class Inventory {
 
   /** Items and locations whose name or description contains `key`, ignoring letter case. */
   search(key: string): { items: ItemRow[]; storages: StorageRow[] } {
-    const pattern = `%${escapeLike(fold(key))}%`;
-    const where = `fold(name) LIKE @pattern ESCAPE '\\' OR fold(description) LIKE @pattern ESCAPE '\\'`;
+    // instr() takes the key literally: `%`, `_`, `\` and quotes are no wildcards there.
+    const where = 'instr(f.name, @key) > 0 OR instr(f.description, @key) > 0';
+    const folded = { key: fold(key) };
     return {
       items: this.db
-        .prepare(`SELECT * FROM items WHERE ${where} ORDER BY id`)
-        .all({ pattern }) as ItemRow[],
+        .prepare(
+          `SELECT t.* FROM items_folded f JOIN items t ON t.id = f.id WHERE ${where} ORDER BY f.id`,
+        )
+        .all(folded) as ItemRow[],
       storages: this.db
-        .prepare(`SELECT * FROM storages WHERE ${where} ORDER BY id`)
-        .all({ pattern }) as StorageRow[],
+        .prepare(
+          `SELECT t.* FROM storages_folded f JOIN storages t ON t.id = f.id WHERE ${where} ORDER BY f.id`,
+        )
+        .all(folded) as StorageRow[],
     };
   }
 }

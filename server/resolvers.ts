@@ -11,13 +11,20 @@ import {
   verifyPassword,
   type UserRow,
 } from './auth';
-import type { Board, CommentRow, TopicRow } from './board';
+import type { Board } from './board';
 import type { Db } from './db';
-import type { Inventory, ItemFields, ItemRow, StorageFields, StorageRow } from './inventory';
-import type { DeviceRow, DeviceSimulator, Devices, ReadingRow } from './iot';
+import type {
+  AddItemInput,
+  AddStorageInput,
+  ResolverFn,
+  Resolvers,
+  UpdateItemInput,
+  UpdateStorageInput,
+} from './generated/resolver_types';
+import type { Inventory, ItemFields, StorageFields } from './inventory';
+import type { DeviceSimulator, Devices } from './iot';
 import { clientError } from './errors';
 import { DateTimeScalar, SafeIntScalar } from './scalars';
-import type { Micros } from './time';
 
 /** Whom a request comes from, worked out from its "Authorization" header. */
 export type AuthState =
@@ -55,47 +62,14 @@ export function requireUser(ctx: ServerContext): UserRow {
 const DUMMY_HASH =
   'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$' + Buffer.alloc(64).toString('base64');
 
-type Args = Record<string, unknown>;
-type Resolver<Parent = unknown> = (parent: Parent, args: Args, ctx: ServerContext) => unknown;
-
 /** Wraps a root field so that it runs only for a signed-in user. */
-function signedIn<P>(
-  resolve: (parent: P, args: Args, ctx: ServerContext, user: UserRow) => unknown,
-): Resolver<P> {
+function signedIn<TResult, TParent, TArgs>(
+  resolve: (parent: TParent, args: TArgs, ctx: ServerContext, user: UserRow) => TResult,
+): ResolverFn<TResult, TParent, ServerContext, TArgs> {
   return (parent, args, ctx) => resolve(parent, args, ctx, requireUser(ctx));
 }
 
-function str(args: Args, name: string): string {
-  return String(args[name]);
-}
-
-function optionalInt(args: Args, name: string): number | null {
-  const value = args[name];
-  return typeof value === 'number' ? value : null;
-}
-
-interface IdInput {
-  id: string;
-}
-
-interface StorageInput {
-  id?: string;
-  name: string;
-  parent?: IdInput | null;
-  description?: string | null;
-}
-
-interface ItemInput {
-  id?: string;
-  name: string;
-  number: number;
-  storage: IdInput;
-  description?: string | null;
-  price?: number | null;
-  expirationDate?: Micros | null;
-}
-
-function storageFields(input: StorageInput): StorageFields {
+function storageFields(input: AddStorageInput | UpdateStorageInput): StorageFields {
   return {
     name: input.name,
     parentId: input.parent?.id ?? null,
@@ -103,7 +77,7 @@ function storageFields(input: StorageInput): StorageFields {
   };
 }
 
-function itemFields(input: ItemInput): ItemFields {
+function itemFields(input: AddItemInput | UpdateItemInput): ItemFields {
   return {
     name: input.name,
     number: input.number,
@@ -114,11 +88,17 @@ function itemFields(input: ItemInput): ItemFields {
   };
 }
 
+/** A row that a foreign key guarantees; without it the database is broken (not a user error). */
+function referenced<T>(row: T | undefined, what: string): T {
+  if (row === undefined) throw new Error(`referenced ${what} is missing`);
+  return row;
+}
+
 function userById(ctx: ServerContext, id: number | null): UserRow | null {
   return id === null ? null : (findUserById(ctx.db, id) ?? null);
 }
 
-export const resolvers = {
+export const resolvers: Resolvers = {
   DateTime: DateTimeScalar,
   SafeInt: SafeIntScalar,
 
@@ -127,39 +107,31 @@ export const resolvers = {
 
     rootStorage: signedIn((_p, _a, ctx) => ctx.inventory.rootStorages()),
     storages: signedIn((_p, _a, ctx) => ctx.inventory.allStorages()),
-    storage: signedIn((_p, args, ctx) => ctx.inventory.storage(str(args, 'id'))),
-    storageAncestors: signedIn((_p, args, ctx) => ctx.inventory.ancestors(str(args, 'id'))),
-    item: signedIn((_p, args, ctx) => ctx.inventory.item(str(args, 'id'))),
-    search: signedIn((_p, args, ctx) => ctx.inventory.search(str(args, 'key'))),
-    expiredItems: signedIn((_p, args, ctx) =>
-      ctx.inventory.expiredItems(optionalInt(args, 'number')),
-    ),
+    storage: signedIn((_p, args, ctx) => ctx.inventory.storage(args.id)),
+    storageAncestors: signedIn((_p, args, ctx) => ctx.inventory.ancestors(args.id)),
+    item: signedIn((_p, args, ctx) => ctx.inventory.item(args.id)),
+    search: signedIn((_p, args, ctx) => ctx.inventory.search(args.key)),
+    expiredItems: signedIn((_p, args, ctx) => ctx.inventory.expiredItems(args.number)),
     nearExpiredItems: signedIn((_p, args, ctx) =>
-      ctx.inventory.nearExpiredItems(Number(args.within), optionalInt(args, 'number')),
+      ctx.inventory.nearExpiredItems(args.within, args.number),
     ),
-    recentlyAddedItems: signedIn((_p, args, ctx) =>
-      ctx.inventory.recentlyAddedItems(optionalInt(args, 'number')),
-    ),
+    recentlyAddedItems: signedIn((_p, args, ctx) => ctx.inventory.recentlyAddedItems(args.number)),
     recentlyUpdatedItems: signedIn((_p, args, ctx) =>
-      ctx.inventory.recentlyUpdatedItems(optionalInt(args, 'number')),
+      ctx.inventory.recentlyUpdatedItems(args.number),
     ),
 
-    topics: signedIn((_p, args, ctx) => ctx.board.topics(optionalInt(args, 'number'))),
-    topic: signedIn((_p, args, ctx) => ctx.board.topic(str(args, 'id'))),
-    comments: signedIn((_p, args, ctx) =>
-      ctx.board.comments(str(args, 'topicId'), optionalInt(args, 'number')),
-    ),
+    topics: signedIn((_p, args, ctx) => ctx.board.topics(args.number)),
+    topic: signedIn((_p, args, ctx) => ctx.board.topic(args.id)),
+    comments: signedIn((_p, args, ctx) => ctx.board.comments(args.topicId, args.number)),
 
-    deviceData: signedIn((_p, args, ctx) =>
-      ctx.devices.readings(str(args, 'deviceId'), optionalInt(args, 'number')),
-    ),
+    deviceData: signedIn((_p, args, ctx) => ctx.devices.readings(args.deviceId, args.number)),
   },
 
   Mutation: {
-    async tokenAuth(_p: unknown, args: Args, ctx: ServerContext) {
-      const user = findUserByName(ctx.db, str(args, 'username'));
+    async tokenAuth(_p, args, ctx) {
+      const user = findUserByName(ctx.db, args.username);
       // Without such a user, still spend the time of one hash check, so that timing does not tell.
-      const ok = await verifyPassword(str(args, 'password'), user?.password_hash ?? DUMMY_HASH);
+      const ok = await verifyPassword(args.password, user?.password_hash ?? DUMMY_HASH);
       if (!user || !ok)
         throw clientError(BAD_CREDENTIALS_ERROR, { extensions: { code: 'BAD_CREDENTIALS' } });
       const refresh = issueRefreshToken(ctx.db, user.id, ctx.refreshTtlSeconds);
@@ -170,8 +142,8 @@ export const resolvers = {
         user,
       };
     },
-    async refreshToken(_p: unknown, args: Args, ctx: ServerContext) {
-      const { user, expires } = checkRefreshToken(ctx.db, str(args, 'refreshToken'));
+    async refreshToken(_p, args, ctx) {
+      const { user, expires } = checkRefreshToken(ctx.db, args.refreshToken);
       return {
         token: await ctx.tokens.sign(user, ctx.accessTtlSeconds),
         refreshExpiresAt: expires,
@@ -179,39 +151,39 @@ export const resolvers = {
     },
 
     addStorage: signedIn((_p, args, ctx) => ({
-      storage: ctx.inventory.addStorage(storageFields(args.input as StorageInput)),
+      storage: ctx.inventory.addStorage(storageFields(args.input)),
     })),
     updateStorage: signedIn((_p, args, ctx) => {
-      const input = args.input as StorageInput;
-      return { storage: ctx.inventory.updateStorage(String(input.id), storageFields(input)) };
+      const { input } = args;
+      return { storage: ctx.inventory.updateStorage(input.id, storageFields(input)) };
     }),
     deleteStorage: signedIn((_p, args, ctx) => ({
-      deletedId: ctx.inventory.deleteStorage(str(args, 'id')),
+      deletedId: ctx.inventory.deleteStorage(args.id),
     })),
     addItem: signedIn((_p, args, ctx, user) => ({
-      item: ctx.inventory.addItem(itemFields(args.input as ItemInput), user.id),
+      item: ctx.inventory.addItem(itemFields(args.input), user.id),
     })),
     updateItem: signedIn((_p, args, ctx, user) => {
-      const input = args.input as ItemInput;
-      return { item: ctx.inventory.updateItem(String(input.id), itemFields(input), user.id) };
+      const { input } = args;
+      return { item: ctx.inventory.updateItem(input.id, itemFields(input), user.id) };
     }),
     deleteItem: signedIn((_p, args, ctx) => ({
-      deletedId: ctx.inventory.deleteItem(str(args, 'id')),
+      deletedId: ctx.inventory.deleteItem(args.id),
     })),
 
     addTopic: signedIn((_p, args, ctx, user) => {
-      const input = args.input as { title: string; description: string };
+      const { input } = args;
       return { topic: ctx.board.addTopic(input.title, input.description, user.id) };
     }),
     addComment: signedIn((_p, args, ctx, user) => {
-      const input = args.input as { topicId: string; body: string; parentId?: string | null };
+      const { input } = args;
       return {
         comment: ctx.board.addComment(input.topicId, input.body, input.parentId ?? null, user.id),
       };
     }),
 
     setDevice: signedIn((_p, args, ctx) => {
-      const input = args.input as { id: string; key: string; value: string; valueType: string };
+      const { input } = args;
       const device = ctx.devices.setSetting(input.id, input.key, input.value, input.valueType);
       // The device reports its new state at once (a reading "later" than the change).
       ctx.simulator.record();
@@ -220,71 +192,69 @@ export const resolvers = {
   },
 
   User: {
-    id: (user: UserRow) => String(user.id),
+    id: (user) => String(user.id),
   },
 
   Storage: {
-    id: (row: StorageRow) => String(row.id),
-    parent: (row: StorageRow, _a: Args, ctx: ServerContext) =>
-      row.parent_id === null ? null : ctx.inventory.storageById(row.parent_id),
-    children: (row: StorageRow, _a: Args, ctx: ServerContext) => ctx.inventory.children(row.id),
-    items: (row: StorageRow, _a: Args, ctx: ServerContext) => ctx.inventory.itemsIn(row.id),
+    id: (row) => String(row.id),
+    parent: (row, _a, ctx) =>
+      row.parent_id === null ? null : (ctx.inventory.storageById(row.parent_id) ?? null),
+    children: (row, _a, ctx) => ctx.inventory.children(row.id),
+    items: (row, _a, ctx) => ctx.inventory.itemsIn(row.id),
   },
 
   Item: {
-    id: (row: ItemRow) => String(row.id),
-    storage: (row: ItemRow, _a: Args, ctx: ServerContext) =>
-      ctx.inventory.storageById(row.storage_id),
-    expirationDate: (row: ItemRow) => row.expiration_date,
-    editor: (row: ItemRow, _a: Args, ctx: ServerContext) => userById(ctx, row.editor_id),
-    updateDate: (row: ItemRow) => row.update_date,
-    dateAdded: (row: ItemRow) => row.date_added,
+    id: (row) => String(row.id),
+    storage: (row, _a, ctx) => referenced(ctx.inventory.storageById(row.storage_id), 'storage'),
+    expirationDate: (row) => row.expiration_date,
+    editor: (row, _a, ctx) => userById(ctx, row.editor_id),
+    updateDate: (row) => row.update_date,
+    dateAdded: (row) => row.date_added,
   },
 
   Topic: {
-    id: (row: TopicRow) => String(row.id),
-    isOpen: (row: TopicRow) => row.is_open === 1,
-    user: (row: TopicRow, _a: Args, ctx: ServerContext) => userById(ctx, row.user_id),
-    dateCreated: (row: TopicRow) => row.date_created,
-    dateModified: (row: TopicRow) => row.date_modified,
+    id: (row) => String(row.id),
+    isOpen: (row) => row.is_open === 1,
+    user: (row, _a, ctx) => userById(ctx, row.user_id),
+    dateCreated: (row) => row.date_created,
+    dateModified: (row) => row.date_modified,
   },
 
   Comment: {
-    id: (row: CommentRow) => String(row.id),
-    topic: (row: CommentRow, _a: Args, ctx: ServerContext) => ctx.board.topicById(row.topic_id),
-    user: (row: CommentRow, _a: Args, ctx: ServerContext) => userById(ctx, row.user_id),
-    dateCreated: (row: CommentRow) => row.date_created,
-    dateModified: (row: CommentRow) => row.date_modified,
-    parent: (row: CommentRow, _a: Args, ctx: ServerContext) =>
+    id: (row) => String(row.id),
+    topic: (row, _a, ctx) => referenced(ctx.board.topicById(row.topic_id), 'topic'),
+    user: (row, _a, ctx) => userById(ctx, row.user_id),
+    dateCreated: (row) => row.date_created,
+    dateModified: (row) => row.date_modified,
+    parent: (row, _a, ctx) =>
       row.parent_id === null ? null : (ctx.board.commentById(row.parent_id) ?? null),
-    replyTo: (row: CommentRow, _a: Args, ctx: ServerContext) => {
+    replyTo: (row, _a, ctx) => {
       const parent = row.parent_id === null ? undefined : ctx.board.commentById(row.parent_id);
       return parent ? userById(ctx, parent.user_id) : null;
     },
   },
 
   Device: {
-    id: (row: DeviceRow) => String(row.id),
-    deviceType: (row: DeviceRow) => row.device_type,
-    dateCreated: (row: DeviceRow) => row.date_created,
-    dateUpdated: (row: DeviceRow) => row.date_updated,
-    isOnline: (row: DeviceRow) => row.is_online === 1,
-    dateOnline: (row: DeviceRow) => row.date_online,
-    dateOffline: (row: DeviceRow) => row.date_offline,
+    id: (row) => String(row.id),
+    deviceType: (row) => row.device_type,
+    dateCreated: (row) => row.date_created,
+    dateUpdated: (row) => row.date_updated,
+    isOnline: (row) => row.is_online === 1,
+    dateOnline: (row) => row.date_online,
+    dateOffline: (row) => row.date_offline,
   },
 
   AutowateringData: {
-    id: (row: ReadingRow) => String(row.id),
-    device: (row: ReadingRow, _a: Args, ctx: ServerContext) =>
-      ctx.devices.deviceById(row.device_id),
-    wifiSignal: (row: ReadingRow) => row.wifi_signal,
-    valve1: (row: ReadingRow) => row.valve1 === 1,
-    valve2: (row: ReadingRow) => row.valve2 === 1,
-    valve3: (row: ReadingRow) => row.valve3 === 1,
-    pump: (row: ReadingRow) => row.pump === 1,
-    valve1Delay: (row: ReadingRow) => row.valve1_delay,
-    valve2Delay: (row: ReadingRow) => row.valve2_delay,
-    valve3Delay: (row: ReadingRow) => row.valve3_delay,
-    pumpDelay: (row: ReadingRow) => row.pump_delay,
+    id: (row) => String(row.id),
+    device: (row, _a, ctx) => referenced(ctx.devices.deviceById(row.device_id), 'device'),
+    wifiSignal: (row) => row.wifi_signal,
+    valve1: (row) => row.valve1 === 1,
+    valve2: (row) => row.valve2 === 1,
+    valve3: (row) => row.valve3 === 1,
+    pump: (row) => row.pump === 1,
+    valve1Delay: (row) => row.valve1_delay,
+    valve2Delay: (row) => row.valve2_delay,
+    valve3Delay: (row) => row.valve3_delay,
+    pumpDelay: (row) => row.pump_delay,
   },
 };
