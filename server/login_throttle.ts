@@ -45,7 +45,7 @@ export class LoginThrottle {
 
   constructor(
     private readonly settings: Readonly<LoginThrottleSettings> = defaultLoginThrottleSettings,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   /** Milliseconds until the user name or the address may try again; 0 when it may now. */
