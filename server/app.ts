@@ -28,7 +28,7 @@ import { Inventory } from './inventory';
 import { DeviceSimulator, Devices, WATERING_DEVICE_ID } from './iot';
 import { authError, resolvers, type AuthState, type ServerContext } from './resolvers';
 import { LoginThrottle, withLoginThrottle } from './login_throttle';
-import { queryLimitPlugins } from './query_limits';
+import { queryLimitPlugins, withListBounds } from './query_limits';
 import { DEMO_USERNAME, seed } from './seed';
 import { assertSafeToListen, type Settings } from './settings';
 import { applyHeaders, securityHeaders } from './security_headers';
@@ -212,7 +212,7 @@ export function createHouseholdServer(
     // Text checks first, so that a refused text does not count as a failed sign-in.
     schema: withTextLimits(
       withLoginThrottle(
-        createSchema<ServerContext>({ typeDefs, resolvers }),
+        withListBounds(createSchema<ServerContext>({ typeDefs, resolvers })),
         new LoginThrottle(settings.loginThrottle),
       ),
     ),

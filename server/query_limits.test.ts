@@ -24,7 +24,12 @@ import { storageDocuments } from '../src/repositories/storage_repository';
 import { userDocuments } from '../src/repositories/user_repository';
 import { startTestServer, type TestServer } from '../src/test/test_server';
 import { typeDefs } from './app';
-import { ASSUMED_LIST_LENGTH, estimateAnswerObjects, QUERY_LIMITS } from './query_limits';
+import {
+  ASSUMED_LIST_LENGTH,
+  estimateAnswerObjects,
+  MAX_READINGS,
+  QUERY_LIMITS,
+} from './query_limits';
 import { LARGE, seed } from './seed';
 
 const schema = buildSchema(typeDefs);
@@ -221,5 +226,37 @@ describe('hostile documents on the large household', () => {
     );
     expect(status).toBe(200);
     expect(body.errors).toBeUndefined();
+  });
+});
+
+describe('readings, a list that grows with time', () => {
+  beforeAll(() => {
+    const insert = server.db.prepare(
+      `INSERT INTO autowatering_data (device_id, time, temperature, humidity, wifi_signal, valve1, valve2, valve3, pump,
+         valve1_delay, valve2_delay, valve3_delay, pump_delay) VALUES (1, ?, 20, 50, -60, 0, 0, 0, 0, 0, 0, 0, 0)`,
+    );
+    server.db.transaction(() => {
+      for (let i = 0; i <= MAX_READINGS; i++) insert.run(1_000_000 + i);
+    })();
+  });
+
+  it.each([
+    ['absent', null, MAX_READINGS],
+    ['beyond the bound', MAX_READINGS * 3, MAX_READINGS],
+    ['within it', 7, 7],
+  ])('answers at most the bound, newest first, with number %s', async (_name, number, length) => {
+    const { status, body } = await send(
+      `{ deviceData(deviceId: "1"${number === null ? '' : `, number: ${number}`}) { id time } }`,
+    );
+    expect(status).toBe(200);
+    const readings = (body.data as { deviceData: { time: string }[] }).deviceData;
+    expect(readings).toHaveLength(length);
+    const times = readings.map((reading) => reading.time);
+    expect(times).toEqual([...times].sort().reverse());
+  });
+
+  it('still refuses a negative number', async () => {
+    const { body } = await send('{ deviceData(deviceId: "1", number: -1) { id } }');
+    expect(body.errors?.[0]?.message).toContain('不能为负数');
   });
 });

@@ -19,6 +19,7 @@ import {
   type ASTVisitor,
   type FieldNode,
   type FragmentDefinitionNode,
+  type GraphQLFieldResolver,
   type GraphQLError,
   type OperationDefinitionNode,
   type SelectionSetNode,
@@ -233,4 +234,34 @@ export function queryLimitPlugins(): Plugin[] {
     },
   };
   return [...(armor.protect().plugins as Plugin[]), answerSize, refusalStatus];
+}
+
+/**
+ * Lists that grow with time rather than with what the household entered (the device's readings:
+ * one every few seconds, for as long as the server runs) answer at most this many entries, the
+ * newest first, also when `number` is absent or larger.
+ */
+export const MAX_READINGS = ASSUMED_LIST_LENGTH;
+
+interface BoundedSchema {
+  getQueryType():
+    | {
+        getFields(): Record<string, { resolve?: GraphQLFieldResolver<unknown, unknown> }>;
+      }
+    | null
+    | undefined;
+}
+
+/** Bounds `deviceData` to `MAX_READINGS` entries (in place). */
+export function withListBounds<S extends BoundedSchema>(schema: S): S {
+  const field = schema.getQueryType()?.getFields().deviceData;
+  const resolve = field?.resolve;
+  if (!field || !resolve) throw new Error('the schema has no deviceData resolver to bound');
+  field.resolve = (parent, args: Record<string, unknown>, context, info) => {
+    const number = args.number;
+    // A negative number keeps its refusal.
+    const bounded = typeof number === 'number' && number <= MAX_READINGS ? number : MAX_READINGS;
+    return resolve(parent, { ...args, number: bounded }, context, info);
+  };
+  return schema;
 }
