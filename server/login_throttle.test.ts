@@ -14,6 +14,13 @@ describe('LoginThrottle', () => {
   let now = 1_000_000;
   const clock = () => now;
   const fresh = () => new LoginThrottle(settings, clock);
+  /** `count` wrong sign-ins, each waiting out any lock first; answers the wait after each. */
+  const fail = (throttle: LoginThrottle, count: number, username = 'demo', address = 'a') =>
+    Array.from({ length: count }, () => {
+      now += throttle.waitMs(username, address);
+      expect(throttle.attempt(username, address)).toBe(0);
+      return throttle.waitMs(username, address);
+    });
 
   it.each([
     ['one mistake', 1],
@@ -21,49 +28,64 @@ describe('LoginThrottle', () => {
     ['as many mistakes as are free', settings.freeFailuresPerUser],
   ])('does not hold up %s', (_name, failures) => {
     const throttle = fresh();
-    for (let i = 0; i < failures; i++) throttle.failed('demo', '10.0.0.2');
-    expect(throttle.waitMs('demo', '10.0.0.2')).toBe(0);
+    expect(fail(throttle, failures)).toEqual(Array<number>(failures).fill(0));
   });
 
   it('locks a user name past its free failures, for a time that doubles up to the ceiling', () => {
     const throttle = fresh();
-    for (let i = 0; i < settings.freeFailuresPerUser; i++) throttle.failed('demo', '10.0.0.2');
-    const waits: number[] = [];
-    for (let i = 0; i < 20; i++) {
-      throttle.failed('demo', '10.0.0.2');
-      waits.push(throttle.waitMs('demo', '10.0.0.2'));
-    }
-    expect(waits.slice(0, 3)).toEqual([1, 2, 4].map((k) => k * settings.firstLockSeconds * 1000));
+    const waits = fail(throttle, settings.freeFailuresPerUser + 20);
+    expect(waits.slice(settings.freeFailuresPerUser, settings.freeFailuresPerUser + 3)).toEqual(
+      [1, 2, 4].map((k) => k * settings.firstLockSeconds * 1000),
+    );
     expect(Math.max(...waits)).toBe(settings.maxLockSeconds * 1000);
-    // The same name from another address, and in other letter case, is locked too.
-    expect(throttle.waitMs('DEMO', '10.0.0.3')).toBeGreaterThan(0);
-    expect(throttle.waitMs('family', '10.0.0.3')).toBe(0);
+    // While locked, an attempt is refused and counts nothing; the name is locked from any
+    // address and in any letter case; another name is not.
+    const wait = throttle.waitMs('demo', 'a');
+    expect(throttle.attempt('DEMO', 'b')).toBe(wait);
+    expect(throttle.waitMs('demo', 'a')).toBe(wait);
+    expect(throttle.waitMs('family', 'b')).toBe(0);
+  });
+
+  it('counts parallel attempts before they end', () => {
+    const throttle = fresh();
+    const started = Array.from({ length: 30 }, () => throttle.attempt('demo', 'a'));
+    expect(started.filter((wait) => wait === 0)).toHaveLength(settings.freeFailuresPerUser + 1);
   });
 
   it('locks an address that tries many user names', () => {
     const throttle = fresh();
     for (let i = 0; i <= settings.freeFailuresPerAddress; i++)
-      throttle.failed(`user${i}`, '10.0.0.9');
+      throttle.attempt(`user${i}`, '10.0.0.9');
     expect(throttle.waitMs('someone-new', '10.0.0.9')).toBeGreaterThan(0);
     expect(throttle.waitMs('someone-new', '10.0.0.10')).toBe(0);
   });
 
-  it('lets a lock lapse, forgets failures after a quiet spell and clears a name on success', () => {
+  it('lets a lock lapse and forgets failures after a quiet spell', () => {
     const throttle = fresh();
-    for (let i = 0; i <= settings.freeFailuresPerUser; i++) throttle.failed('demo', 'a');
+    fail(throttle, settings.freeFailuresPerUser + 1);
     const wait = throttle.waitMs('demo', 'a');
+    expect(wait).toBeGreaterThan(0);
     now += wait;
     expect(throttle.waitMs('demo', 'a')).toBe(0);
     // Not yet forgotten: the next failure locks again, for longer.
-    throttle.failed('demo', 'a');
-    expect(throttle.waitMs('demo', 'a')).toBe(2 * wait);
+    expect(fail(throttle, 1)).toEqual([2 * wait]);
     now += settings.forgetAfterSeconds * 1000 + 2 * wait + 1;
-    throttle.failed('demo', 'a');
+    expect(fail(throttle, 1)).toEqual([0]);
+  });
+
+  it.each([
+    ['a success clears the name', (t: LoginThrottle) => t.succeeded('demo', 'a')],
+    [
+      'an attempt that failed otherwise does not count',
+      (t: LoginThrottle) => t.released('demo', 'a'),
+    ],
+  ])('%s', (_name, end) => {
+    const throttle = fresh();
+    fail(throttle, settings.freeFailuresPerUser);
+    expect(throttle.attempt('demo', 'a')).toBe(0);
+    expect(throttle.waitMs('demo', 'a')).toBeGreaterThan(0);
+    end(throttle);
     expect(throttle.waitMs('demo', 'a')).toBe(0);
-    for (let i = 0; i < settings.freeFailuresPerUser; i++) throttle.failed('demo', 'b');
-    throttle.succeeded('demo', 'b');
-    throttle.failed('demo', 'b');
-    expect(throttle.waitMs('demo', 'b')).toBe(0);
   });
 });
 
@@ -88,6 +110,19 @@ describe('signing in to the server', () => {
     }
     expect((await signIn('demo', server.password)).data?.tokenAuth.token).toEqual(
       expect.any(String),
+    );
+  });
+
+  it('refuses parallel guesses past the free ones', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => signIn('parallel-guess', `guess-${i}`)),
+    );
+    const codes = answers.map((answer) => answer.errors?.[0]?.extensions?.code);
+    expect(codes.filter((code) => code === 'BAD_CREDENTIALS')).toHaveLength(
+      settings.freeFailuresPerUser + 1,
+    );
+    expect(codes.filter((code) => code === 'TOO_MANY_ATTEMPTS')).toHaveLength(
+      30 - settings.freeFailuresPerUser - 1,
     );
   });
 

@@ -59,17 +59,33 @@ export class LoginThrottle {
     );
   }
 
-  /** Counts a failed sign-in. */
-  failed(username: string, address: string): void {
+  /**
+   * Starts a sign-in: answers the wait when locked (and records nothing), otherwise 0 and counts
+   * the attempt as a failure until it ends otherwise, so that parallel guesses are counted
+   * before their passwords are checked.
+   */
+  attempt(username: string, address: string): number {
+    const wait = this.waitMs(username, address);
+    if (wait > 0) return wait;
     const now = this.now();
     const [userKey, addressKey] = this.keys(username, address);
     this.count(userKey, now, this.settings.freeFailuresPerUser);
     this.count(addressKey, now, this.settings.freeFailuresPerAddress);
+    return 0;
   }
 
-  /** A correct sign-in: the user name starts afresh (its address keeps its count). */
+  /** A correct sign-in: its user name starts afresh, its address forgets this attempt. */
   succeeded(username: string, address: string): void {
-    this.entries.delete(this.keys(username, address)[0]);
+    const [userKey, addressKey] = this.keys(username, address);
+    this.entries.delete(userKey);
+    this.uncount(addressKey, this.settings.freeFailuresPerAddress);
+  }
+
+  /** An attempt that ended neither in success nor in wrong credentials: it does not count. */
+  released(username: string, address: string): void {
+    const [userKey, addressKey] = this.keys(username, address);
+    this.uncount(userKey, this.settings.freeFailuresPerUser);
+    this.uncount(addressKey, this.settings.freeFailuresPerAddress);
   }
 
   private keys(username: string, address: string): [string, string] {
@@ -87,6 +103,15 @@ export class LoginThrottle {
       return undefined;
     }
     return entry;
+  }
+
+  private uncount(key: string, free: number): void {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    entry.failures -= 1;
+    // Locks come only from counts above the free ones.
+    if (entry.failures <= free) entry.lockedUntil = 0;
+    if (entry.failures <= 0) this.entries.delete(key);
   }
 
   private count(key: string, now: number, free: number): void {
@@ -150,14 +175,14 @@ export function withLoginThrottle<S extends SchemaShape>(schema: S, throttle: Lo
   field.resolve = async (parent, args: Record<string, unknown>, context, info) => {
     const username = String(args.username);
     const address = clientAddress(context);
-    const wait = throttle.waitMs(username, address);
+    const wait = throttle.attempt(username, address);
     if (wait > 0) throw tooManyAttemptsError(wait);
     try {
       const result: unknown = await resolve(parent, args, context, info);
       throttle.succeeded(username, address);
       return result;
     } catch (error) {
-      if (isBadCredentials(error)) throttle.failed(username, address);
+      if (!isBadCredentials(error)) throttle.released(username, address);
       throw error;
     }
   };
