@@ -35,6 +35,7 @@ export const QUERY_LIMITS = {
   maxDepth: 6,
   /** Aliased fields (the client uses none). */
   maxAliases: 15,
+  /** Directives (the client uses none). */
   maxDirectives: 20,
   /** graphql-armor's flat cost (the client's dearest is about 60). */
   maxCost: 1000,
