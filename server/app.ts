@@ -26,12 +26,12 @@ import { openDatabase, type Db } from './db';
 import { clientError, isGraphQLError } from './errors';
 import { Inventory } from './inventory';
 import { DeviceSimulator, Devices, WATERING_DEVICE_ID } from './iot';
-import { authError, resolvers, type AuthState, type ServerContext } from './resolvers';
 import { LoginThrottle, withLoginThrottle } from './login_throttle';
 import { queryLimitPlugins, withListBounds } from './query_limits';
+import { authError, resolvers, type AuthState, type ServerContext } from './resolvers';
+import { applyHeaders, securityHeaders } from './security_headers';
 import { DEMO_USERNAME, seed } from './seed';
 import { assertSafeToListen, type Settings } from './settings';
-import { applyHeaders, securityHeaders } from './security_headers';
 import { serveStatic } from './static_files';
 import { withTextLimits } from './text_limits';
 
