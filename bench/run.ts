@@ -2,7 +2,9 @@
 import { benchFirstScreen } from './first_screen_bench';
 import { benchIotMemory } from './iot_memory_bench';
 import { benchServer } from './server_bench';
+import { benchServerLoad } from './server_load_bench';
 
 benchFirstScreen();
 await benchServer();
+await benchServerLoad();
 await benchIotMemory();

@@ -26,10 +26,14 @@ import { openDatabase, type Db } from './db';
 import { clientError, isGraphQLError } from './errors';
 import { Inventory } from './inventory';
 import { DeviceSimulator, Devices, WATERING_DEVICE_ID } from './iot';
+import { LoginThrottle, withLoginThrottle } from './login_throttle';
+import { queryLimitPlugins, withListBounds } from './query_limits';
 import { authError, resolvers, type AuthState, type ServerContext } from './resolvers';
+import { applyHeaders, securityHeaders } from './security_headers';
 import { DEMO_USERNAME, seed } from './seed';
 import { assertSafeToListen, type Settings } from './settings';
 import { serveStatic } from './static_files';
+import { withTextLimits } from './text_limits';
 
 /** The schema's SDL text (`server/schema.graphql`). */
 export const typeDefs: string = fs.readFileSync(
@@ -201,11 +205,17 @@ export function createHouseholdServer(
   devices.ensureWateringDevice(settings.simOnline);
   const simulator = new DeviceSimulator(devices, settings.simIntervalSeconds, WATERING_DEVICE_ID);
 
-  const plugins: Plugin[] = [signInRequiredPlugin() as Plugin];
+  const plugins: Plugin[] = [...queryLimitPlugins(), signInRequiredPlugin() as Plugin];
   if (options.onRequest) plugins.push(recordRequestsPlugin(options.onRequest));
 
   const yoga = createYoga({
-    schema: createSchema<ServerContext>({ typeDefs, resolvers }),
+    // Text checks first, so that a refused text does not count as a failed sign-in.
+    schema: withTextLimits(
+      withLoginThrottle(
+        withListBounds(createSchema<ServerContext>({ typeDefs, resolvers })),
+        new LoginThrottle(settings.loginThrottle),
+      ),
+    ),
     graphqlEndpoint: '/graphql',
     healthCheckEndpoint: '/health',
     // GraphiQL would load its code from a CDN; the landing page is of no use here.
@@ -239,9 +249,12 @@ export function createHouseholdServer(
     }),
   });
 
+  const headers = securityHeaders(settings.avatarOrigin);
   const handler: http.RequestListener = (req, res) => {
+    applyHeaders(res, headers);
     const pathname = (req.url ?? '/').split('?')[0];
     if (pathname === '/graphql' || pathname === '/health') {
+      res.setHeader('Vary', 'Origin');
       // A rejection here would otherwise be unhandled and end the process.
       Promise.resolve(yoga(req, res)).catch(() => res.destroy());
       return;

@@ -32,6 +32,9 @@ describe('settings', () => {
         VESKARI_SIM_ONLINE: 'false',
         VESKARI_CORS_ORIGINS: 'http://localhost:5173, https://app.example.com/',
         VESKARI_SEED: 'large',
+        VESKARI_LOGIN_FREE_FAILURES: '8',
+        VESKARI_LOGIN_LOCK_SECONDS: '5',
+        VESKARI_LOGIN_MAX_LOCK_SECONDS: '600',
       }),
     ).toMatchObject({
       host: '0.0.0.0',
@@ -45,6 +48,7 @@ describe('settings', () => {
       simOnline: false,
       corsOrigins: ['http://localhost:5173', 'https://app.example.com'],
       seed: 'large',
+      loginThrottle: { freeFailuresPerUser: 8, firstLockSeconds: 5, maxLockSeconds: 600 },
     });
   });
 
@@ -56,6 +60,11 @@ describe('settings', () => {
     [{ VESKARI_SEED: 'huge' }, /VESKARI_SEED must be/],
     [{ VESKARI_CORS_ORIGINS: '*' }, /is not an origin/],
     [{ VESKARI_SIM_ONLINE: 'maybe' }, /VESKARI_SIM_ONLINE must be true or false/],
+    [{ VESKARI_LOGIN_FREE_FAILURES: '0' }, /VESKARI_LOGIN_FREE_FAILURES must be between/],
+    [
+      { VESKARI_LOGIN_LOCK_SECONDS: '60', VESKARI_LOGIN_MAX_LOCK_SECONDS: '30' },
+      /VESKARI_LOGIN_MAX_LOCK_SECONDS must be between 60/,
+    ],
   ])('refuse %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

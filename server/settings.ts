@@ -7,6 +7,8 @@
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultLoginThrottleSettings, type LoginThrottleSettings } from './login_throttle';
+import { avatarOrigin } from './security_headers';
 
 /** Which demo data the seed lays: none, the demo household, or the demo and the large household. */
 export type SeedKind = 'none' | 'demo' | 'large';
@@ -38,6 +40,13 @@ export interface Settings {
   distDir: string;
   /** Log each request's errors and the start-up lines (off in tests). */
   verbose: boolean;
+  /**
+   * Origin of the avatar service, allowed as an image source by the app's Content Security
+   * Policy (`VITE_GRAVATAR_URL`, the same variable the client is built with).
+   */
+  avatarOrigin: string;
+  /** Sign-in throttle (`VESKARI_LOGIN_FREE_FAILURES`, `VESKARI_LOGIN_LOCK_SECONDS`, `VESKARI_LOGIN_MAX_LOCK_SECONDS`). */
+  loginThrottle: LoginThrottleSettings;
 }
 
 /** The repository's root folder (the parent of `server/`). */
@@ -63,6 +72,8 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   seed: 'demo',
   distDir: path.join(repositoryRoot, 'dist'),
   verbose: true,
+  avatarOrigin: avatarOrigin(undefined),
+  loginThrottle: defaultLoginThrottleSettings,
 });
 
 /** A setting that cannot be used; the message names the variable. */
@@ -157,6 +168,37 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     seed: seedText,
     distDir: text(env, 'VESKARI_DIST') ?? defaultSettings.distDir,
     verbose: defaultSettings.verbose,
+    avatarOrigin: avatarOrigin(text(env, 'VITE_GRAVATAR_URL')),
+    loginThrottle: readLoginThrottle(env),
+  };
+}
+
+function readLoginThrottle(env: NodeJS.ProcessEnv): LoginThrottleSettings {
+  const defaults = defaultSettings.loginThrottle;
+  const firstLockSeconds = integer(
+    env,
+    'VESKARI_LOGIN_LOCK_SECONDS',
+    defaults.firstLockSeconds,
+    1,
+    3600,
+  );
+  return {
+    ...defaults,
+    freeFailuresPerUser: integer(
+      env,
+      'VESKARI_LOGIN_FREE_FAILURES',
+      defaults.freeFailuresPerUser,
+      1,
+      1000,
+    ),
+    firstLockSeconds,
+    maxLockSeconds: integer(
+      env,
+      'VESKARI_LOGIN_MAX_LOCK_SECONDS',
+      Math.max(defaults.maxLockSeconds, firstLockSeconds),
+      firstLockSeconds,
+      24 * 3600,
+    ),
   };
 }
 

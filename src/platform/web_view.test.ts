@@ -31,6 +31,17 @@ describe('sandboxFor', () => {
     },
   );
 
+  it.each([
+    ['https://blog.example/', true],
+    ['https://app.example/blog', false],
+    ['not an address', false],
+  ])('lets pop-ups of %s leave the sandbox: %s', (url, escapes) => {
+    expect(
+      sandboxFor(url, 'https://app.example').split(' ').includes('allow-popups-to-escape-sandbox'),
+    ).toBe(escapes);
+    expect(sandboxFor(url, 'https://app.example').split(' ')).toContain('allow-popups');
+  });
+
   it('never lets the page navigate the app', () => {
     expect(sandboxFor('https://blog.example/', 'https://app.example')).not.toMatch(/top/);
   });

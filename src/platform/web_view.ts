@@ -11,17 +11,18 @@ export function isWebAddress(url: string): boolean {
 /**
  * The sandbox of an embedded page: scripts, forms and pop-ups as a blog needs them, never
  * navigation of the app itself. A page of the app's own origin runs without its origin, so that
- * it cannot reach the app's storage.
+ * it cannot reach the app's storage; its pop-ups stay sandboxed too, since a pop-up that escaped
+ * the sandbox would have the app's origin back.
  */
 export function sandboxFor(url: string, appOrigin: string = window.location.origin): string {
-  const tokens = ['allow-scripts', 'allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox'];
+  const tokens = ['allow-scripts', 'allow-forms', 'allow-popups'];
   let sameOrigin = true;
   try {
     sameOrigin = new URL(url).origin === appOrigin;
   } catch {
     // An unreadable address gets the strictest sandbox.
   }
-  if (!sameOrigin) tokens.push('allow-same-origin');
+  if (!sameOrigin) tokens.push('allow-same-origin', 'allow-popups-to-escape-sandbox');
   return tokens.join(' ');
 }
 

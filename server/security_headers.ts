@@ -1,0 +1,61 @@
+/**
+ * Headers on every answer of the server (the app's files, GraphQL, the release page):
+ *
+ * - a Content Security Policy that fits the app: code only from this origin; styles also inline
+ *   (emotion, MUI's styling engine, writes `<style>` elements at run time); images from this
+ *   origin, `data:` and the avatar service; frames (the blog) from any http/https address;
+ *   requests to any http/https address, since the GraphQL server and the release site are
+ *   settings of the user; never framed by anyone;
+ * - `nosniff`, and a referrer policy that sends no address to other sites (remote images in
+ *   Markdown, avatars);
+ * - on GraphQL answers `Vary: Origin`, since a cross-origin answer depends on the request's
+ *   origin (see `app.ts`).
+ */
+import type { ServerResponse } from 'node:http';
+
+/** The origin of the avatar service's base address, or the default service's. */
+export function avatarOrigin(baseUrl: string | undefined): string {
+  const fallback = 'https://www.gravatar.com';
+  if (baseUrl === undefined || baseUrl.trim() === '') return fallback;
+  try {
+    const url = new URL(baseUrl);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+/** The Content Security Policy for the app, allowing images from `avatar` (an origin). */
+export function contentSecurityPolicy(avatar: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: ${avatar}`,
+    "font-src 'self' data:",
+    "connect-src 'self' http: https:",
+    'frame-src http: https:',
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The headers every answer carries. */
+export function securityHeaders(avatar: string): Readonly<Record<string, string>> {
+  return Object.freeze({
+    'Content-Security-Policy': contentSecurityPolicy(avatar),
+    'X-Content-Type-Options': 'nosniff',
+    // For browsers that predate `frame-ancestors`.
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'same-origin',
+  });
+}
+
+/** Sets `headers` on `res`; headers the handler writes later (with `writeHead`) add to them. */
+export function applyHeaders(res: ServerResponse, headers: Readonly<Record<string, string>>): void {
+  for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+}
