@@ -241,7 +241,16 @@ async function buildClient(
   });
 }
 
-function requireClient(): Promise<ApolloClient> {
+/** The process-wide client; raises when `initailize` was never called. */
+export function requireClient(): Promise<ApolloClient> {
   if (!processClient) throw new Error('GraphQLApiClient.initailize was not called');
   return processClient;
+}
+
+/** How a read is answered: from the cache when it holds the data, or always from the server. */
+export type CachePolicy = 'cache-first' | 'network-only';
+
+/** The fetch policy of a repository read with its `cache` flag. */
+export function cachePolicy(cache: boolean): CachePolicy {
+  return cache ? 'cache-first' : 'network-only';
 }
