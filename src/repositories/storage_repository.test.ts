@@ -119,6 +119,42 @@ describe('queries', () => {
     expect(fx.operations()).toEqual(['storage', 'updateItem']);
   });
 
+  it('a deleted item leaves the cached location and overview without a new request', async () => {
+    const { a1, milk } = await tree();
+    await fx.repository.storage({ id: a1 });
+    await fx.repository.homePage();
+    await fx.repository.deleteItem({ id: milk });
+    const location = await fx.repository.storage({ id: a1 });
+    const overview = await fx.repository.homePage();
+    expect(location.storage.items).toEqual([]);
+    expect(overview.recentlyAddedItems).toEqual([]);
+    expect(fx.operations()).toEqual(['storage', 'homepage', 'deleteItem']);
+  });
+
+  it('a moved item leaves its old cached location at once and shows in the new one', async () => {
+    const { a1, b, milk } = await tree();
+    const bread = (
+      await fx.repository.addItem({ name: '面包', number: 1, storageId: b, description: '' })
+    ).id as string;
+    await fx.repository.storage({ id: a1 });
+    await fx.repository.storage({ id: b });
+    fx.clear();
+    await fx.repository.updateItem({
+      id: milk,
+      name: '牛奶',
+      number: 2,
+      storageId: b,
+      description: '',
+    });
+    const old = await fx.repository.storage({ id: a1 });
+    expect(old.storage.items).toEqual([]);
+    expect(fx.operations()).toEqual(['updateItem']);
+    // The new location's cached list lacked the item: it is read again, in the server's order.
+    const moved = await fx.repository.storage({ id: b });
+    expect(moved.storage.items?.map((i) => i.id)).toEqual([milk, bread]);
+    expect(fx.operations()).toEqual(['updateItem', 'storage']);
+  });
+
   it('search asks the server every time, even for the same key', async () => {
     await tree();
     const first = await fx.repository.search('冰');

@@ -542,16 +542,28 @@ export class StorageRepository {
 
   /** Changes an item, possibly moving it to another location. */
   async updateItem(fields: NewItemFields & { id: string }): Promise<Item> {
-    return read.updateItem(
+    const item = read.updateItem(
       await this.mutate(storageDocuments.updateItem, {
         input: { id: fields.id, ...itemInput(fields) },
       }),
     );
+    // The answer renews the item itself, but not the cached contents of its old location.
+    await this.client.moveBetweenLists({
+      typename: 'Item',
+      id: item.id ?? fields.id,
+      ownerTypename: 'Storage',
+      ownerId: fields.storageId,
+      field: 'items',
+    });
+    return item;
   }
 
   /** Deletes an item; completes with the id the server echoes. */
   async deleteItem({ id }: { id: string }): Promise<string> {
-    return read.deleteItem(await this.mutate(storageDocuments.deleteItem, { id }));
+    const deletedId = read.deleteItem(await this.mutate(storageDocuments.deleteItem, { id }));
+    // Cached locations and overview lists would otherwise still show it.
+    await this.client.evict('Item', deletedId);
+    return deletedId;
   }
 }
 
