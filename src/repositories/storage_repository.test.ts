@@ -151,7 +151,7 @@ describe('queries', () => {
     expect(fx.operations()).toEqual(['updateItem']);
     // The new location's cached list lacked the item: it is read again, in the server's order.
     const moved = await fx.repository.storage({ id: b });
-    expect(moved.storage.items?.map((i) => i.id)).toEqual([milk, bread]);
+    expect(moved.storage.items?.map((i) => i?.id)).toEqual([milk, bread]);
     expect(fx.operations()).toEqual(['updateItem', 'storage']);
   });
 
