@@ -89,6 +89,7 @@ describe('WebViewController', () => {
     controller.loadUrl('https://blog.example/admin');
     load();
     load(); // a link followed inside the page
+    expect(controller.pagesAbove()).toBe(2);
     expect(controller.currentUrl()).toBe('https://blog.example/admin');
     expect(controller.canGoBack()).toBe(true);
     controller.goBack();
@@ -98,6 +99,7 @@ describe('WebViewController', () => {
     expect(controller.canGoBack()).toBe(false);
     controller.goBack();
     expect(back).toHaveBeenCalledTimes(2);
+    expect(controller.pagesAbove()).toBe(0);
     load();
     load();
     expect(controller.currentUrl()).toBe('https://blog.example/');

@@ -70,6 +70,11 @@ export class WebViewController {
     window.history.back();
   }
 
+  /** How many entries the frame's pages have added to the window's history above its first page. */
+  pagesAbove(): number {
+    return Math.max(0, this.index - this.backsPending);
+  }
+
   /** The address shown, or the last one known when the page hides it. */
   currentUrl(): string | undefined {
     return this.liveAddress() ?? this.entries[this.index] ?? this.initialUrl;

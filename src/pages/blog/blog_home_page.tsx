@@ -51,11 +51,16 @@ export function BlogHomePage(): ReactNode {
   const showsWebView = blogUrl !== undefined && isWebAddress(blogUrl) && !windows;
   const activeController = showsWebView ? controller : undefined;
 
-  useBackHandler(() => {
-    if (!activeController?.canGoBack()) return false;
-    activeController.goBack();
-    return true;
-  });
+  // The frame's own history entries carry back through its pages; when the tab is left the
+  // navigator steps back over them.
+  useBackHandler(
+    () => {
+      if (!activeController?.canGoBack()) return false;
+      activeController.goBack();
+      return true;
+    },
+    { ownEntries: () => activeController?.pagesAbove() ?? 0 },
+  );
 
   const onAdmin = (): void => {
     if (blogAdminUrl === undefined) {
