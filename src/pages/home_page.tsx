@@ -19,6 +19,7 @@ import { AppTab } from '../models/app_tab';
 import { isWindows } from '../platform/platform';
 import { UserRepository } from '../repositories/user_repository';
 import { DrawerScreensProvider, type DrawerScreens } from '../widgets/drawer';
+import { HomeMessageArea } from '../widgets/home_page';
 import { useNavigator } from '../widgets/navigator';
 import { LoginPage } from './login_page';
 import { LazySettingsPage } from './lazy_pages';
@@ -111,9 +112,11 @@ function AuthenticationRouter(): ReactNode {
   }
   // Its first lookup creates the update machine, which starts the check.
   return (
-    <UpdateListener>
-      <TabbedHome />
-    </UpdateListener>
+    <HomeMessageArea>
+      <UpdateListener>
+        <TabbedHome />
+      </UpdateListener>
+    </HomeMessageArea>
   );
 }
 
