@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useBlocListener, useBlocState } from '../bloc/builders';
 import { BlocProvider, useBloc, useRepository } from '../bloc/registry';
 import { AppPreferencesBloc } from '../blocs/app_preferences/app_preferences_bloc';
@@ -133,14 +133,30 @@ function TabbedHome(): ReactNode {
     const type = takeLaunchShortcut();
     if (type !== undefined) tabBloc.add(new TabChanged(tabOfShortcut(type)));
   }, [tabBloc]);
-  useBlocListener(tabBloc, (tab) => {
+  const startTab = (tab: AppTab): void => {
     if (tab === AppTab.storage) storageHome.add(new StorageHomeStarted());
     if (tab === AppTab.board) boardHome.add(new BoardHomeStarted());
-  });
+  };
+  useBlocListener(tabBloc, startTab);
+  // A new server address: the visible tab loads again from it (a page of its own, such as
+  // the IoT readings, starts afresh).
+  const preferences = useBloc(AppPreferencesBloc);
+  const [server, setServer] = useState(0);
+  useBlocListener(
+    preferences,
+    () => {
+      // The same change reconnects the client, in a listener that may hear it after this one.
+      queueMicrotask(() => {
+        startTab(tabBloc.state);
+        setServer((n) => n + 1);
+      });
+    },
+    (previous, current) => previous.apiUrl !== current.apiUrl,
+  );
   const tab = useBlocState(tabBloc);
   return (
     <DrawerScreensProvider value={drawerScreens}>
-      <TabPage tab={tab} />
+      <TabPage key={server} tab={tab} />
     </DrawerScreensProvider>
   );
 }
