@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Provider, registerValue } from '../../bloc/registry';
-import { SnackBarBloc } from '../../blocs/snack_bar/snack_bar_bloc';
+import { registerValue } from '../../bloc/registry';
 import { StorageRepository } from '../../repositories/storage_repository';
 import { startStorageFixture, type StorageFixture } from '../../test/storage_fixture';
-import { Navigator } from '../../widgets/navigator';
+import { renderWithProviders } from '../../test/render_with_providers';
 import './lazy_storage_pages';
 import { SearchPage } from './search_page';
 
@@ -18,18 +17,9 @@ beforeAll(async () => {
 afterAll(() => fx.stop());
 
 function renderSearch(): void {
-  render(
-    <Provider
-      registrations={[
-        registerValue(StorageRepository, fx.repository),
-        registerValue(SnackBarBloc, new SnackBarBloc()),
-      ]}
-    >
-      <Navigator>
-        <SearchPage />
-      </Navigator>
-    </Provider>,
-  );
+  renderWithProviders(<SearchPage />, {
+    registrations: [registerValue(StorageRepository, fx.repository)],
+  });
 }
 
 const marks = (name: RegExp): string[] =>
