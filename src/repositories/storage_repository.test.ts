@@ -1,26 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { storageDocumentTexts } from '../../server/fixtures/documents';
 import { DateTime } from '../models/date_time';
-import { startStorageFixture, type StorageFixture } from '../test/storage_fixture';
+import { sharedStorageFixture, startStorageFixture } from '../test/storage_fixture';
 import { JsonFormatError } from '../models/json_reader';
 import { GraphQLApiException } from './graphql_api_client';
 import { storageAnswerReaders, storageDocuments } from './storage_repository';
 
-let fx: StorageFixture;
-
-beforeAll(async () => {
-  fx = await startStorageFixture();
-});
-
-afterAll(async () => {
-  await fx.stop();
-});
-
-beforeEach(async () => {
-  fx.wipe();
-  await fx.connect();
-});
+const fx = sharedStorageFixture();
 
 /** Two top-level locations, one child of the first with one item. */
 async function tree(): Promise<{ a: string; b: string; a1: string; milk: string }> {

@@ -1,20 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { registerValue } from '../../bloc/registry';
 import { StorageRepository } from '../../repositories/storage_repository';
-import { startStorageFixture, type StorageFixture } from '../../test/storage_fixture';
+import { sharedStorageFixture } from '../../test/storage_fixture';
 import { renderWithProviders } from '../../test/render_with_providers';
 import './lazy_storage_pages';
 import { SearchPage } from './search_page';
 
-let fx: StorageFixture;
-
-beforeAll(async () => {
-  fx = await startStorageFixture({});
-  await fx.connect();
-});
-afterAll(() => fx.stop());
+const fx = sharedStorageFixture({ seed: true, fresh: false });
 
 function renderSearch(): void {
   renderWithProviders(<SearchPage />, {

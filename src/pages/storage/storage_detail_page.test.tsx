@@ -1,27 +1,24 @@
 import { useEffect, type ReactNode } from 'react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { registerValue } from '../../bloc/registry';
 import { StorageRepository } from '../../repositories/storage_repository';
-import { startStorageFixture, type StorageFixture } from '../../test/storage_fixture';
+import { sharedStorageFixture } from '../../test/storage_fixture';
 import { renderWithProviders } from '../../test/render_with_providers';
 import { useNavigator } from '../../widgets/navigator';
 import './lazy_storage_pages';
 import { storageScreens } from './widgets/storage_screens';
 
-let fx: StorageFixture;
+const fx = sharedStorageFixture({ seed: true, fresh: false });
 /** 厨房 › 冰箱 › 冷藏室, which holds items and, for this test, one child location. */
 let fridgeRoom: string;
 
 beforeAll(async () => {
-  fx = await startStorageFixture({});
-  await fx.connect();
   const all = await fx.repository.storages({ cache: false });
   fridgeRoom = all.find((s) => s.name === '冷藏室')?.id ?? '';
   await fx.repository.addStorage({ name: '保鲜盒', parentId: fridgeRoom, description: '' });
 });
-afterAll(() => fx.stop());
 
 function Opener(props: { readonly storageId?: string }): ReactNode {
   const navigator = useNavigator();
