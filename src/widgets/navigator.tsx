@@ -85,6 +85,9 @@ interface RouteInfo {
   readonly handlers: BackHandler[];
 }
 
+// Apart from the route, whose identity keeps the back handlers registered.
+const CoveredContext = createContext(false);
+
 /** What the first route's back handlers tell the navigator. */
 interface FirstRouteRegistry {
   add(entry: FirstRouteEntry): () => void;
@@ -104,6 +107,11 @@ export function useNavigator(): NavigatorHandle {
   const nav = useContext(NavigatorContext);
   if (!nav) throw new Error('No Navigator above this screen');
   return nav;
+}
+
+/** Whether a pushed screen covers the calling one. */
+export function useIsCovered(): boolean {
+  return useContext(CoveredContext);
 }
 
 /** Whether the calling screen was pushed (and so can be closed with back). */
@@ -174,7 +182,11 @@ function RouteLayer(props: {
       element.focus({ preventScroll: true });
     }
   }, [depth]);
-  const content = <RouteContext.Provider value={info}>{children}</RouteContext.Provider>;
+  const content = (
+    <RouteContext.Provider value={info}>
+      <CoveredContext.Provider value={covered}>{children}</CoveredContext.Provider>
+    </RouteContext.Provider>
+  );
   if (depth === 0) {
     return (
       <Box
@@ -258,7 +270,8 @@ export function Navigator(props: { readonly children: ReactNode }): ReactNode {
           }
           if (entry.intercepting) {
             entry.intercepting = false;
-            syncGuard();
+            // After the commit: a handler registered again at once (a remount) keeps the entry.
+            queueMicrotask(syncGuard);
           }
         };
       },
