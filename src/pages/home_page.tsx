@@ -16,6 +16,7 @@ import { StorageHomeStarted } from '../blocs/storage/storage_home/storage_home_e
 import { TabBloc } from '../blocs/tab/tab_bloc';
 import { TabChanged } from '../blocs/tab/tab_event';
 import { AppTab } from '../models/app_tab';
+import { takeLaunchShortcut } from '../platform/launch_shortcut';
 import { isWindows } from '../platform/platform';
 import { UserRepository } from '../repositories/user_repository';
 import { DrawerScreensProvider, type DrawerScreens } from '../widgets/drawer';
@@ -50,25 +51,6 @@ export function tabOfShortcut(type: string): AppTab {
     default:
       return AppTab.board;
   }
-}
-
-let launchShortcut: string | null | undefined;
-
-/**
- * The quick action this page load was started with (`?shortcut=…`), answered
- * once; the query is then dropped from the address so a reload starts plainly.
- */
-export function takeLaunchShortcut(): string | undefined {
-  if (launchShortcut === undefined) {
-    const url = new URL(window.location.href);
-    launchShortcut = url.searchParams.get('shortcut');
-    if (launchShortcut !== null) {
-      url.searchParams.delete('shortcut');
-      window.history.replaceState(window.history.state, '', url);
-    }
-    return launchShortcut ?? undefined;
-  }
-  return undefined;
 }
 
 /** Routes between the splash screen, the login page and the tabbed home. */
