@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, useBackHandler, useNavigator, type NavigatorHandle } from './navigator';
 
@@ -177,5 +177,38 @@ describe('Navigator, back on the first route', () => {
     act(() => setShown(false));
     expect(go).toHaveBeenCalledWith(-2);
     go.mockRestore();
+  });
+});
+
+describe('Navigator, a first-route page mounted twice in a row', () => {
+  it('keeps one entry of its own for a page that intercepts from the start', async () => {
+    let heard = 0;
+    function Intercepting(): ReactNode {
+      const [single, setSingle] = useState(true);
+      useBackHandler(
+        () => {
+          heard++;
+          setSingle(false);
+          return true;
+        },
+        { intercepting: single },
+      );
+      return <p>{single ? 'single list' : 'overview'}</p>;
+    }
+    render(
+      <StrictMode>
+        <Navigator>
+          <Intercepting />
+        </Navigator>
+      </StrictMode>,
+    );
+    await settle();
+    await historyBack();
+    // A second entry of ours would have swallowed this back.
+    expect(heard).toBe(1);
+    expect(screen.getByText('overview')).toBeInTheDocument();
+    await settle();
+    const state: unknown = window.history.state;
+    expect(typeof state === 'object' && state !== null && 'veskariGuard' in state).toBe(false);
   });
 });
