@@ -73,3 +73,28 @@ test('pages followed in the blog are stepped over when the tab is left', async (
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });
+
+test('pages gone back through in the blog are not stepped over again', async ({ page }) => {
+  // Earlier sites in the tab's history: stepping back too far would land on one of them.
+  for (const n of [1, 2, 3]) await page.goto(`${blogOrigin}/?before=${n}`);
+  await signIn(page);
+  await switchTab(page, '博客', '博客');
+  await page.getByRole('button', { name: '设置', exact: true }).click();
+  await tile(page, '博客网址').click();
+  await page.getByRole('textbox', { name: '博客网址' }).fill(`${blogOrigin}/`);
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.goBack();
+  const frame = page.frameLocator('iframe[title="博客"]');
+  await frame.getByRole('link', { name: '第二页' }).click();
+  await frame.getByRole('link', { name: '第三页' }).click();
+  await expect(frame.getByRole('heading', { name: '第三页' })).toBeVisible();
+  // The browser's own back, inside the frame.
+  await page.evaluate(() => history.back());
+  await expect(frame.getByRole('heading', { name: '第二页' })).toBeVisible();
+  await page.evaluate(() => history.back());
+  await expect(frame.getByRole('heading', { name: '我的博客' })).toBeVisible();
+  await switchTab(page, '物品', '物品管理');
+  await expect(page).not.toHaveURL(/before=/);
+  await page.goBack();
+  await expect(page).toHaveURL(`${blogOrigin}/?before=3`);
+});
