@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { Bloc } from './bloc';
 
 export type Condition<S> = (previous: S, current: S) => boolean;
@@ -79,33 +79,4 @@ export function useBlocListener<S>(
     // Only a new bloc resubscribes; the render values belong to that render.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloc]);
-}
-
-export function BlocBuilder<S>(props: {
-  readonly bloc: Bloc<unknown, S>;
-  readonly buildWhen?: Condition<S>;
-  readonly builder: (state: S) => ReactNode;
-}): ReactNode {
-  return props.builder(useBlocState(props.bloc, props.buildWhen));
-}
-
-export function BlocListener<S>(props: {
-  readonly bloc: Bloc<unknown, S>;
-  readonly listenWhen?: Condition<S>;
-  readonly listener: (state: S) => void;
-  readonly children?: ReactNode;
-}): ReactNode {
-  useBlocListener(props.bloc, props.listener, props.listenWhen);
-  return props.children;
-}
-
-export function BlocConsumer<S>(props: {
-  readonly bloc: Bloc<unknown, S>;
-  readonly buildWhen?: Condition<S>;
-  readonly listenWhen?: Condition<S>;
-  readonly listener: (state: S) => void;
-  readonly builder: (state: S) => ReactNode;
-}): ReactNode {
-  useBlocListener(props.bloc, props.listener, props.listenWhen);
-  return props.builder(useBlocState(props.bloc, props.buildWhen));
 }

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { StrictMode, useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Bloc } from './bloc';
-import { BlocConsumer, useBlocListener, useBlocState } from './builders';
+import { useBlocListener, useBlocState } from './builders';
 import { BlocProvider, Provider, register, useBloc, useLookup } from './registry';
 
 class Counter extends Bloc<number, number> {
@@ -88,20 +88,17 @@ describe('registration by type', () => {
   });
 });
 
-describe('BlocConsumer', () => {
+describe('a listener beside a builder', () => {
   it('listens only to delivered states that pass its condition and builds by buildWhen', async () => {
     const bloc = new Counter();
     const heard: number[] = [];
     function View(): React.ReactNode {
-      return (
-        <BlocConsumer
-          bloc={bloc}
-          listenWhen={(prev, cur) => cur > prev}
-          listener={(s) => heard.push(s)}
-          buildWhen={(_, cur) => cur % 2 === 0}
-          builder={(s) => <b>built {s}</b>}
-        />
+      useBlocListener(
+        bloc,
+        (s) => heard.push(s),
+        (prev, cur) => cur > prev,
       );
+      return <b>built {useBlocState(bloc, (_, cur) => cur % 2 === 0)}</b>;
     }
     render(<View />);
     for (const n of [1, 2, 1, 5]) {
@@ -118,9 +115,11 @@ describe('BlocConsumer', () => {
     const bloc = new Counter(7);
     bloc.add(7);
     const heard: number[] = [];
-    render(
-      <BlocConsumer bloc={bloc} listener={(s) => heard.push(s)} builder={(s) => <i>{s}</i>} />,
-    );
+    function View(): React.ReactNode {
+      useBlocListener(bloc, (s) => heard.push(s));
+      return <i>{useBlocState(bloc)}</i>;
+    }
+    render(<View />);
     await act(async () => {
       await bloc.whenIdle();
     });

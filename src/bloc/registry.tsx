@@ -95,13 +95,6 @@ export function BlocProvider<B extends AnyBloc>(props: {
   return <Provider registrations={[registration]}>{children}</Provider>;
 }
 
-export const RepositoryProvider = BlocProvider as <T>(props: {
-  readonly type: Type<T>;
-  readonly create?: () => T;
-  readonly value?: T;
-  readonly children?: ReactNode;
-}) => ReactNode;
-
 function lookup<T>(scope: Scope | undefined, type: Type<T>): T {
   for (let s = scope; s; s = s.parent) {
     const entry = s.entries.find((e) => e.type === type);

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { JsonFormatError, readBool, readInteger, readList, readObject } from './json_reader';
+import {
+  answerAt,
+  asJsonObject,
+  answerList,
+  answerText,
+  JsonFormatError,
+  readBool,
+  readInteger,
+  readList,
+  readObject,
+} from './json_reader';
 
 describe('json_reader', () => {
   it.each<[string, () => unknown, string]>([
@@ -46,5 +56,41 @@ describe('json_reader', () => {
         throw new Error('called');
       }),
     ).toBeUndefined();
+  });
+});
+
+describe('answer readers', () => {
+  it.each<[string, () => unknown, string]>([
+    ['a missing first level', () => answerAt({}, 'item'), 'data: the answer has no entry "item"'],
+    [
+      'a null second level',
+      () => answerAt({ addItem: { item: null } }, 'addItem', 'item'),
+      'addItem: the answer has no entry "item"',
+    ],
+    [
+      'a list where an object belongs',
+      () => answerAt({ search: [] }, 'search', 'items'),
+      'search: expected an object, got an array',
+    ],
+    [
+      'a null list element',
+      () => answerList([{}, null], 'items', asJsonObject),
+      'items[1]: expected an object, got null',
+    ],
+    ['an object as list', () => answerList({}, 'items', String), 'items: expected an array'],
+    [
+      'a number as text',
+      () => answerText(7, 'deleteItem.deletedId'),
+      'deleteItem.deletedId: expected a string',
+    ],
+  ])('refuses %s and names where', (_label, read, message) => {
+    expect(read).toThrow(new JsonFormatError(message));
+  });
+
+  it('walks every level and reads each list element with its own path', () => {
+    expect(answerAt({ a: { b: { c: 0 } } }, 'a', 'b', 'c')).toBe(0);
+    const paths: string[] = [];
+    expect(answerList([3, 4], 'xs', (v, p) => (paths.push(p), v))).toEqual([3, 4]);
+    expect(paths).toEqual(['xs[0]', 'xs[1]']);
   });
 });

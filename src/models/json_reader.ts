@@ -123,3 +123,43 @@ export function listToJson<T extends { toJson(): JsonObject }>(
 ): (JsonObject | null)[] | null {
   return list === undefined ? null : list.map((e) => (e === undefined ? null : e.toJson()));
 }
+
+// Readers of a GraphQL answer's `data` map. Unlike the record readers above, a missing entry
+// here is an error: no operation completes with a half-read result.
+
+/** The entry `key` of `value`, which must be an object holding it (null counts as missing). */
+export function answerEntry(value: unknown, key: string, path: string): unknown {
+  const found = asJsonObject(value, path)[key];
+  if (found === undefined || found === null) {
+    throw new JsonFormatError(`${path}: the answer has no entry "${key}"`);
+  }
+  return found;
+}
+
+/**
+ * The entry reached by `keys` from the answer's `data`; errors name the first level "data"
+ * and each deeper level by the keys above it.
+ */
+export function answerAt(data: unknown, ...keys: readonly string[]): unknown {
+  let value = data;
+  keys.forEach((key, i) => {
+    value = answerEntry(value, key, i === 0 ? 'data' : keys.slice(0, i).join('.'));
+  });
+  return value;
+}
+
+/** Every element of a list in the answer, read by `read` (a record reader refuses null, failing the whole list). */
+export function answerList<T>(
+  value: unknown,
+  path: string,
+  read: (value: unknown, path: string) => T,
+): T[] {
+  if (!Array.isArray(value)) throw new JsonFormatError(`${path}: expected an array`);
+  return (value as readonly unknown[]).map((element, i) => read(element, `${path}[${i}]`));
+}
+
+/** A text in the answer. */
+export function answerText(value: unknown, path: string): string {
+  if (typeof value !== 'string') throw new JsonFormatError(`${path}: expected a string`);
+  return value;
+}

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useBlocListener, useBlocState } from '../bloc/builders';
 import { BlocProvider, useBloc, useRepository } from '../bloc/registry';
 import { AppPreferencesBloc } from '../blocs/app_preferences/app_preferences_bloc';
@@ -16,9 +16,11 @@ import { StorageHomeStarted } from '../blocs/storage/storage_home/storage_home_e
 import { TabBloc } from '../blocs/tab/tab_bloc';
 import { TabChanged } from '../blocs/tab/tab_event';
 import { AppTab } from '../models/app_tab';
+import { takeLaunchShortcut } from '../platform/launch_shortcut';
 import { isWindows } from '../platform/platform';
 import { UserRepository } from '../repositories/user_repository';
 import { DrawerScreensProvider, type DrawerScreens } from '../widgets/drawer';
+import { HomeMessageArea } from '../widgets/home_page';
 import { useNavigator } from '../widgets/navigator';
 import { LoginPage } from './login_page';
 import { LazySettingsPage } from './lazy_pages';
@@ -49,25 +51,6 @@ export function tabOfShortcut(type: string): AppTab {
     default:
       return AppTab.board;
   }
-}
-
-let launchShortcut: string | null | undefined;
-
-/**
- * The quick action this page load was started with (`?shortcut=…`), answered
- * once; the query is then dropped from the address so a reload starts plainly.
- */
-export function takeLaunchShortcut(): string | undefined {
-  if (launchShortcut === undefined) {
-    const url = new URL(window.location.href);
-    launchShortcut = url.searchParams.get('shortcut');
-    if (launchShortcut !== null) {
-      url.searchParams.delete('shortcut');
-      window.history.replaceState(window.history.state, '', url);
-    }
-    return launchShortcut ?? undefined;
-  }
-  return undefined;
 }
 
 /** Routes between the splash screen, the login page and the tabbed home. */
@@ -111,9 +94,11 @@ function AuthenticationRouter(): ReactNode {
   }
   // Its first lookup creates the update machine, which starts the check.
   return (
-    <UpdateListener>
-      <TabbedHome />
-    </UpdateListener>
+    <HomeMessageArea>
+      <UpdateListener>
+        <TabbedHome />
+      </UpdateListener>
+    </HomeMessageArea>
   );
 }
 
@@ -130,14 +115,30 @@ function TabbedHome(): ReactNode {
     const type = takeLaunchShortcut();
     if (type !== undefined) tabBloc.add(new TabChanged(tabOfShortcut(type)));
   }, [tabBloc]);
-  useBlocListener(tabBloc, (tab) => {
+  const startTab = (tab: AppTab): void => {
     if (tab === AppTab.storage) storageHome.add(new StorageHomeStarted());
     if (tab === AppTab.board) boardHome.add(new BoardHomeStarted());
-  });
+  };
+  useBlocListener(tabBloc, startTab);
+  // A new server address: the visible tab loads again from it (a page of its own, such as
+  // the IoT readings, starts afresh).
+  const preferences = useBloc(AppPreferencesBloc);
+  const [server, setServer] = useState(0);
+  useBlocListener(
+    preferences,
+    () => {
+      // The same change reconnects the client, in a listener that may hear it after this one.
+      queueMicrotask(() => {
+        startTab(tabBloc.state);
+        setServer((n) => n + 1);
+      });
+    },
+    (previous, current) => previous.apiUrl !== current.apiUrl,
+  );
   const tab = useBlocState(tabBloc);
   return (
     <DrawerScreensProvider value={drawerScreens}>
-      <TabPage tab={tab} />
+      <TabPage key={server} tab={tab} />
     </DrawerScreensProvider>
   );
 }

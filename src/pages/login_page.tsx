@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
@@ -9,7 +9,10 @@ import { useBlocListener, useBlocState } from '../bloc/builders';
 import { useBloc } from '../bloc/registry';
 import { AppPreferencesBloc } from '../blocs/app_preferences/app_preferences_bloc';
 import { AppApiUrlChanged } from '../blocs/app_preferences/app_preferences_event';
-import { AuthenticationBloc } from '../blocs/authentication/authentication_bloc';
+import {
+  AuthenticationBloc,
+  sessionExpiredMessage,
+} from '../blocs/authentication/authentication_bloc';
 import { AuthenticationLogin } from '../blocs/authentication/authentication_event';
 import {
   AuthenticationFailure,
@@ -50,6 +53,16 @@ function LoginSteps(): ReactNode {
   useBlocListener(authentication, (state) => {
     if (state instanceof AuthenticationFailure) showErrorSnackBar(messenger, state.message);
   });
+  // The page opens on the state that brought it; only an expired sign-in is worth a word then.
+  const toldExpiry = useRef(false);
+  useEffect(() => {
+    const opening = authentication.state;
+    if (toldExpiry.current) return;
+    if (opening instanceof AuthenticationFailure && opening.message === sessionExpiredMessage) {
+      toldExpiry.current = true;
+      showErrorSnackBar(messenger, opening.message);
+    }
+  }, [authentication, messenger]);
   const { apiUrl } = useBlocState(preferences);
   // Without a stored address the address step stays.
   const step: Step = apiUrl === undefined ? 'address' : chosen;

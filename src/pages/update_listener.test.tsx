@@ -1,14 +1,13 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Provider, register } from '../bloc/registry';
+import { register } from '../bloc/registry';
 import { UpdateBloc } from '../blocs/update/update_bloc';
 import { UpdateStarted } from '../blocs/update/update_event';
-import { scaffoldMessengerKey } from '../models/grobal_keys';
 import type { NavigatorInfo } from '../platform/platform';
 import { VersionRepository } from '../repositories/version_repository';
 import { releasePage, startReleaseSite, type ReleaseSite } from '../test/release_site';
-import { ScaffoldMessenger } from '../widgets/show_snack_bar';
+import { renderWithProviders } from '../test/render_with_providers';
 import { UpdateListener } from './update_listener';
 
 const android = {
@@ -51,14 +50,11 @@ function renderListener(nav: NavigatorInfo = android): void {
       return bloc;
     }),
   ];
-  render(
-    <Provider registrations={registrations}>
-      <ScaffoldMessenger messengerKey={scaffoldMessengerKey}>
-        <UpdateListener>
-          <p>首页</p>
-        </UpdateListener>
-      </ScaffoldMessenger>
-    </Provider>,
+  renderWithProviders(
+    <UpdateListener>
+      <p>首页</p>
+    </UpdateListener>,
+    { registrations },
   );
 }
 

@@ -129,4 +129,58 @@ describe('WebViewController', () => {
     expect(back).not.toHaveBeenCalled();
     expect(controller.loadUrl('https://blog.example/p3')).toBe(false);
   });
+
+  // Each step: a link followed (the window's history as long as before or one longer), or the
+  // browser's own back; the page hides its address throughout.
+  it.each<[string, readonly (readonly [step: 'link' | 'back', lengthAfter: number])[], number]>([
+    [
+      'two links at the end of the history',
+      [
+        ['link', 3],
+        ['link', 4],
+      ],
+      2,
+    ],
+    [
+      'a first link replacing a forward entry, then one more',
+      [
+        ['link', 2],
+        ['link', 3],
+      ],
+      2,
+    ],
+    [
+      'two links, then back twice',
+      [
+        ['link', 3],
+        ['link', 4],
+        ['back', 4],
+        ['back', 4],
+      ],
+      0,
+    ],
+    // Unsure whether this was a link after a back: never more than the pages there are.
+    [
+      'two links, back, another link',
+      [
+        ['link', 3],
+        ['link', 4],
+        ['back', 4],
+        ['link', 4],
+      ],
+      0,
+    ],
+  ])('counts the pages above the first for %s', (_case, steps, above) => {
+    let length = 2;
+    vi.spyOn(window.history, 'length', 'get').mockImplementation(() => length);
+    const { element, load } = frame();
+    const controller = new WebViewController('https://blog.example/');
+    controller.attach(element);
+    load();
+    for (const [, lengthAfter] of steps) {
+      length = lengthAfter;
+      load();
+    }
+    expect(controller.pagesAbove()).toBe(above);
+  });
 });

@@ -38,6 +38,9 @@ export class WebViewController {
   private index = -1;
   private backsPending = 0;
   private requested: string | undefined;
+  // Pages above the first in the window's history, counted so as never to be too many.
+  private above = 0;
+  private historyLength: number | undefined;
   private readonly onLoad = (): void => this.loaded();
 
   constructor(readonly initialUrl: string) {}
@@ -71,6 +74,15 @@ export class WebViewController {
     window.history.back();
   }
 
+  /**
+   * How many entries the frame's pages have added to the window's history above its first
+   * page. Where a page hides its address the count may fall short, never too high: stepping
+   * back that far stays within the frame's pages.
+   */
+  pagesAbove(): number {
+    return Math.max(0, Math.min(this.above, this.index) - this.backsPending);
+  }
+
   /** The address shown, or the last one known when the page hides it. */
   currentUrl(): string | undefined {
     return this.liveAddress() ?? this.entries[this.index] ?? this.initialUrl;
@@ -89,6 +101,9 @@ export class WebViewController {
     const live = this.liveAddress();
     const requested = this.requested;
     this.requested = undefined;
+    const length = window.history.length;
+    const lengthChanged = this.historyLength !== undefined && length !== this.historyLength;
+    this.historyLength = length;
     if (this.index < 0) {
       this.index = 0;
       this.entries[0] = live ?? requested ?? this.initialUrl;
@@ -99,6 +114,7 @@ export class WebViewController {
       this.backsPending > 0 ||
       // The browser's own back button, seen where the page tells its address.
       (requested === undefined && live !== undefined && this.index > 0 && live === previous);
+    this.countPage(back, requested !== undefined || live !== undefined, lengthChanged);
     if (back) {
       if (this.backsPending > 0) this.backsPending--;
       this.index = Math.max(0, this.index - 1);
@@ -109,5 +125,14 @@ export class WebViewController {
     this.index++;
     this.entries.length = this.index;
     this.entries.push(live ?? requested ?? known ?? this.initialUrl);
+  }
+
+  // A page that hides its address may be a new entry or the browser's own back. It is a new
+  // entry for sure when the window's history changed length, or when the frame had no page to
+  // go back to; otherwise it counts as a step back.
+  private countPage(back: boolean, known: boolean, lengthChanged: boolean): void {
+    if (back) this.above = Math.max(0, this.above - 1);
+    else if (known || lengthChanged || this.above === 0) this.above++;
+    else this.above = Math.max(0, this.above - 1);
   }
 }

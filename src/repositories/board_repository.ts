@@ -1,8 +1,12 @@
 import type { DocumentNode } from '@apollo/client';
 import { parse } from 'graphql';
 import { Comment, Topic } from '../models/board';
-import { asJsonObject, JsonFormatError, type JsonObject } from '../models/json_reader';
-import type { GraphQLApiClient } from './graphql_api_client';
+import { answerAt, answerList, type JsonObject } from '../models/json_reader';
+import {
+  cachePolicy as policy,
+  type CachePolicy,
+  type GraphQLApiClient,
+} from './graphql_api_client';
 
 // Sent exactly as written (the client prints each document's own source text).
 
@@ -111,21 +115,6 @@ export interface TopicDetail {
   readonly comments: readonly Comment[];
 }
 
-/** The entry `key` of `value`, which must be an object holding it (null counts as missing). */
-function entry(value: unknown, key: string, path: string): unknown {
-  const found = asJsonObject(value, path)[key];
-  if (found === undefined || found === null) {
-    throw new JsonFormatError(`${path}: the answer has no entry "${key}"`);
-  }
-  return found;
-}
-
-function list<T>(value: unknown, path: string, read: (v: unknown, p: string) => T): T[] {
-  if (!Array.isArray(value)) throw new JsonFormatError(`${path}: expected an array`);
-  // A null element is not a record: it fails the whole list like any other bad element.
-  return (value as readonly unknown[]).map((element, i) => read(element, `${path}[${i}]`));
-}
-
 const topic = (v: unknown, p: string): Topic => Topic.fromJson(v, p);
 const comment = (v: unknown, p: string): Comment => Comment.fromJson(v, p);
 
@@ -134,25 +123,15 @@ const comment = (v: unknown, p: string): Comment => Comment.fromJson(v, p);
  * anywhere throws `JsonFormatError`: no operation completes with a half-read result.
  */
 export const boardAnswerReaders = {
-  topics: (data: unknown): Topic[] => list(entry(data, 'topics', 'data'), 'topics', topic),
+  topics: (data: unknown): Topic[] => answerList(answerAt(data, 'topics'), 'topics', topic),
   topicDetail: (data: unknown): TopicDetail => ({
-    topic: topic(entry(data, 'topic', 'data'), 'topic'),
-    comments: list(entry(data, 'comments', 'data'), 'comments', comment),
+    topic: topic(answerAt(data, 'topic'), 'topic'),
+    comments: answerList(answerAt(data, 'comments'), 'comments', comment),
   }),
-  addTopic: (data: unknown): Topic =>
-    topic(entry(entry(data, 'addTopic', 'data'), 'topic', 'addTopic'), 'addTopic.topic'),
+  addTopic: (data: unknown): Topic => topic(answerAt(data, 'addTopic', 'topic'), 'addTopic.topic'),
   addComment: (data: unknown): Comment =>
-    comment(
-      entry(entry(data, 'addComment', 'data'), 'comment', 'addComment'),
-      'addComment.comment',
-    ),
+    comment(answerAt(data, 'addComment', 'comment'), 'addComment.comment'),
 } as const;
-
-type FetchPolicy = 'cache-first' | 'network-only';
-
-function policy(cache: boolean): FetchPolicy {
-  return cache ? 'cache-first' : 'network-only';
-}
 
 /**
  * Topics and comments on the server. Each operation is one document sent through
@@ -164,7 +143,7 @@ export class BoardRepository {
   private async query(
     document: DocumentNode,
     variables: JsonObject,
-    fetchPolicy: FetchPolicy,
+    fetchPolicy: CachePolicy,
   ): Promise<unknown> {
     return (await this.client.query({ query: document, variables, fetchPolicy })).data;
   }

@@ -1,4 +1,10 @@
-import type { ApolloClient, DocumentNode, OperationVariables } from '@apollo/client';
+import type {
+  ApolloClient,
+  DocumentNode,
+  OperationVariables,
+  Reference,
+  TypePolicies,
+} from '@apollo/client';
 import { CombinedGraphQLErrors } from '@apollo/client/errors';
 import { unknownErrorMessage } from '../models/error_message';
 import { Logger } from '../platform/logger';
@@ -109,6 +115,54 @@ export class GraphQLApiClient {
     return this.send(async () => (await client).mutate<TData, TVariables>(options));
   }
 
+  /**
+   * Forgets one object of the normalised cache: every cached list that held it stops
+   * showing it, and a cache-first read that needs it asks the server again.
+   */
+  async evict(typename: string, id: string): Promise<void> {
+    const { cache } = await requireClient();
+    cache.evict({ id: cache.identify({ __typename: typename, id }) });
+  }
+
+  /**
+   * After the object `typename`/`id` moved into the owner `ownerTypename`/`ownerId`: the list
+   * `field` of every other cached owner no longer holds it, and the new owner's cached list,
+   * when it lacks the object, is forgotten so that its next read comes from the server in the
+   * server's order.
+   */
+  async moveBetweenLists(options: {
+    readonly typename: string;
+    readonly id: string;
+    readonly ownerTypename: string;
+    readonly ownerId: string;
+    readonly field: string;
+  }): Promise<void> {
+    const { typename, id, ownerTypename, ownerId, field } = options;
+    const { cache } = await requireClient();
+    const moved = cache.identify({ __typename: typename, id });
+    const owner = cache.identify({ __typename: ownerTypename, id: ownerId });
+    const holds = (list: unknown): boolean =>
+      Array.isArray(list) && list.some((entry: Reference) => entry.__ref === moved);
+    let ownerHolds = false;
+    for (const key of Object.keys(cache.extract() as object)) {
+      if (!key.startsWith(`${ownerTypename}/`)) continue;
+      cache.modify<Record<string, unknown>>({
+        id: key,
+        fields: {
+          [field]: (list: unknown) => {
+            if (key === owner) {
+              ownerHolds = holds(list);
+              return list;
+            }
+            if (!holds(list)) return list;
+            return (list as readonly Reference[]).filter((entry) => entry.__ref !== moved);
+          },
+        },
+      });
+    }
+    if (!ownerHolds && owner !== undefined) cache.evict({ id: owner, fieldName: field });
+  }
+
   /** Valid until 30 seconds before the token's expiry; any doubt answers false. */
   async _isTokenValid(): Promise<boolean> {
     try {
@@ -216,6 +270,29 @@ export function cacheKey(object: Readonly<Record<string, unknown>>): string | un
   return `${typename}/${id}`;
 }
 
+// Every list the server answers is the whole list: a newer answer replaces the cached one
+// rather than being merged into it.
+const replaced = { merge: false } as const;
+
+/** The lists that answers replace, for the normalised cache. */
+export const typePolicies: TypePolicies = {
+  Query: {
+    fields: {
+      rootStorage: replaced,
+      storages: replaced,
+      storageAncestors: replaced,
+      expiredItems: replaced,
+      nearExpiredItems: replaced,
+      recentlyAddedItems: replaced,
+      recentlyUpdatedItems: replaced,
+      topics: replaced,
+      comments: replaced,
+      deviceData: replaced,
+    },
+  },
+  Storage: { fields: { children: replaced, items: replaced } },
+};
+
 /** A client for `apiUrl` whose auth step sets "JWT " + the current token on every request. */
 async function buildClient(
   apiUrl: string,
@@ -237,11 +314,20 @@ async function buildClient(
   });
   return new ApolloClient({
     link: ApolloLink.from([authLink, httpLink]),
-    cache: new InMemoryCache({ dataIdFromObject: cacheKey }),
+    cache: new InMemoryCache({ dataIdFromObject: cacheKey, typePolicies }),
   });
 }
 
-function requireClient(): Promise<ApolloClient> {
+/** The process-wide client; raises when `initailize` was never called. */
+export function requireClient(): Promise<ApolloClient> {
   if (!processClient) throw new Error('GraphQLApiClient.initailize was not called');
   return processClient;
+}
+
+/** How a read is answered: from the cache when it holds the data, or always from the server. */
+export type CachePolicy = 'cache-first' | 'network-only';
+
+/** The fetch policy of a repository read with its `cache` flag. */
+export function cachePolicy(cache: boolean): CachePolicy {
+  return cache ? 'cache-first' : 'network-only';
 }

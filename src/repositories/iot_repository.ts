@@ -1,8 +1,8 @@
 import type { DocumentNode } from '@apollo/client';
 import { parse } from 'graphql';
 import { AutowateringData, Device } from '../models/iot';
-import { asJsonObject, JsonFormatError, type JsonObject } from '../models/json_reader';
-import { GraphQLApiClient } from './graphql_api_client';
+import { answerAt, answerList, type JsonObject } from '../models/json_reader';
+import { cachePolicy, GraphQLApiClient } from './graphql_api_client';
 
 // The documents are sent exactly as written here (the client prints each one's
 // own source text), so their whitespace is part of what the server sees.
@@ -57,18 +57,12 @@ const readingTypename = 'AutowateringData';
 /** Readers of the answers, kept apart so that tables of JSON can test them. */
 export const iotAnswerReaders = {
   deviceData(data: unknown): AutowateringData[] {
-    const list = asJsonObject(data, 'data').deviceData;
-    if (!Array.isArray(list)) {
-      throw new JsonFormatError('data.deviceData: expected a list of readings');
-    }
-    return (list as unknown[]).map((element, i) =>
-      AutowateringData.fromJson(element, `data.deviceData[${i}]`),
+    return answerList(answerAt(data, 'deviceData'), 'data.deviceData', (v, p) =>
+      AutowateringData.fromJson(v, p),
     );
   },
   setDevice(data: unknown): Device {
-    const payload = asJsonObject(data, 'data').setDevice;
-    const device = asJsonObject(payload, 'data.setDevice').device;
-    return Device.fromJson(asJsonObject(device, 'data.setDevice.device'), 'data.setDevice.device');
+    return Device.fromJson(answerAt(data, 'setDevice', 'device'), 'data.setDevice.device');
   },
 };
 
@@ -81,7 +75,7 @@ export class IotRepository {
     const result = await this.client.query<JsonObject>({
       query: iotDocuments.deviceData,
       variables: { deviceId: options.deviceId, number: options.number },
-      fetchPolicy: 'network-only',
+      fetchPolicy: cachePolicy(false),
       // A poll that overlaps a slower one is its own request, not a share of the older answer.
       context: { queryDeduplication: false },
     });

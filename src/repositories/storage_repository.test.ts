@@ -1,26 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { storageDocumentTexts } from '../../server/fixtures/documents';
 import { DateTime } from '../models/date_time';
-import { startStorageFixture, type StorageFixture } from '../test/storage_fixture';
+import { sharedStorageFixture, startStorageFixture } from '../test/storage_fixture';
 import { JsonFormatError } from '../models/json_reader';
 import { GraphQLApiException } from './graphql_api_client';
 import { storageAnswerReaders, storageDocuments } from './storage_repository';
 
-let fx: StorageFixture;
-
-beforeAll(async () => {
-  fx = await startStorageFixture();
-});
-
-afterAll(async () => {
-  await fx.stop();
-});
-
-beforeEach(async () => {
-  fx.wipe();
-  await fx.connect();
-});
+const fx = sharedStorageFixture();
 
 /** Two top-level locations, one child of the first with one item. */
 async function tree(): Promise<{ a: string; b: string; a1: string; milk: string }> {
@@ -117,6 +104,42 @@ describe('queries', () => {
     const again = await fx.repository.storage({ id: a1 });
     expect(again.storage.items?.[0]?.name).toBe('酸奶');
     expect(fx.operations()).toEqual(['storage', 'updateItem']);
+  });
+
+  it('a deleted item leaves the cached location and overview without a new request', async () => {
+    const { a1, milk } = await tree();
+    await fx.repository.storage({ id: a1 });
+    await fx.repository.homePage();
+    await fx.repository.deleteItem({ id: milk });
+    const location = await fx.repository.storage({ id: a1 });
+    const overview = await fx.repository.homePage();
+    expect(location.storage.items).toEqual([]);
+    expect(overview.recentlyAddedItems).toEqual([]);
+    expect(fx.operations()).toEqual(['storage', 'homepage', 'deleteItem']);
+  });
+
+  it('a moved item leaves its old cached location at once and shows in the new one', async () => {
+    const { a1, b, milk } = await tree();
+    const bread = (
+      await fx.repository.addItem({ name: '面包', number: 1, storageId: b, description: '' })
+    ).id as string;
+    await fx.repository.storage({ id: a1 });
+    await fx.repository.storage({ id: b });
+    fx.clear();
+    await fx.repository.updateItem({
+      id: milk,
+      name: '牛奶',
+      number: 2,
+      storageId: b,
+      description: '',
+    });
+    const old = await fx.repository.storage({ id: a1 });
+    expect(old.storage.items).toEqual([]);
+    expect(fx.operations()).toEqual(['updateItem']);
+    // The new location's cached list lacked the item: it is read again, in the server's order.
+    const moved = await fx.repository.storage({ id: b });
+    expect(moved.storage.items?.map((i) => i?.id)).toEqual([milk, bread]);
+    expect(fx.operations()).toEqual(['updateItem', 'storage']);
   });
 
   it('search asks the server every time, even for the same key', async () => {

@@ -1,9 +1,13 @@
 import type { DocumentNode } from '@apollo/client';
 import { parse } from 'graphql';
 import type { DateTime } from '../models/date_time';
-import { asJsonObject, JsonFormatError, type JsonObject } from '../models/json_reader';
+import { answerAt, answerList, answerText, type JsonObject } from '../models/json_reader';
 import { Item, Storage } from '../models/storage';
-import type { GraphQLApiClient } from './graphql_api_client';
+import {
+  cachePolicy as policy,
+  type CachePolicy,
+  type GraphQLApiClient,
+} from './graphql_api_client';
 
 // The documents are sent exactly as written here (the client prints each one's
 // own source text), so their whitespace is part of what the server sees.
@@ -301,57 +305,16 @@ export interface StorageWithAncestors {
 /** Matching items first, matching locations second. */
 export type SearchResult = readonly [items: readonly Item[], storages: readonly Storage[]];
 
-type FetchPolicy = 'cache-first' | 'network-only';
-
-function policy(cache: boolean): FetchPolicy {
-  return cache ? 'cache-first' : 'network-only';
-}
-
-/** The entry `key` of `value`, which must be an object holding it (null counts as missing). */
-function entry(value: unknown, key: string, path: string): unknown {
-  const json = asJsonObject(value, path);
-  const found = json[key];
-  if (found === undefined || found === null) {
-    throw new JsonFormatError(`${path}: the answer has no entry "${key}"`);
-  }
-  return found;
-}
-
-function list<T>(value: unknown, path: string, read: (v: unknown, p: string) => T): T[] {
-  if (!Array.isArray(value)) {
-    throw new JsonFormatError(`${path}: expected an array`);
-  }
-  // A null element is not a record: it fails the whole list like any other bad element.
-  return (value as readonly unknown[]).map((element, i) => read(element, `${path}[${i}]`));
-}
-
 function items(value: unknown, path: string): Item[] {
-  return list(value, path, (v, p) => Item.fromJson(v, p));
+  return answerList(value, path, (v, p) => Item.fromJson(v, p));
 }
 
 function storages(value: unknown, path: string): Storage[] {
-  return list(value, path, (v, p) => Storage.fromJson(v, p));
+  return answerList(value, path, (v, p) => Storage.fromJson(v, p));
 }
 
 function parentRef(parentId: string | undefined): JsonObject | null {
   return parentId === undefined ? null : { id: parentId };
-}
-
-function text(value: unknown, path: string): string {
-  if (typeof value !== 'string') throw new JsonFormatError(`${path}: expected a string`);
-  return value;
-}
-
-function listEntry<T>(
-  data: unknown,
-  key: string,
-  read: (value: unknown, path: string) => T[],
-): T[] {
-  return read(entry(data, key, 'data'), key);
-}
-
-function nested(data: unknown, key: string, inner: string): unknown {
-  return entry(entry(data, key, 'data'), inner, key);
 }
 
 /**
@@ -361,40 +324,43 @@ function nested(data: unknown, key: string, inner: string): unknown {
  */
 export const storageAnswerReaders = {
   homePage: (data: unknown): HomePageItems => ({
-    recentlyAddedItems: listEntry(data, 'recentlyAddedItems', items),
-    recentlyUpdatedItems: listEntry(data, 'recentlyUpdatedItems', items),
-    expiredItems: listEntry(data, 'expiredItems', items),
-    nearExpiredItems: listEntry(data, 'nearExpiredItems', items),
+    recentlyAddedItems: items(answerAt(data, 'recentlyAddedItems'), 'recentlyAddedItems'),
+    recentlyUpdatedItems: items(answerAt(data, 'recentlyUpdatedItems'), 'recentlyUpdatedItems'),
+    expiredItems: items(answerAt(data, 'expiredItems'), 'expiredItems'),
+    nearExpiredItems: items(answerAt(data, 'nearExpiredItems'), 'nearExpiredItems'),
   }),
-  rootStorage: (data: unknown): Storage[] => listEntry(data, 'rootStorage', storages),
-  storages: (data: unknown): Storage[] => listEntry(data, 'storages', storages),
+  rootStorage: (data: unknown): Storage[] => storages(answerAt(data, 'rootStorage'), 'rootStorage'),
+  storages: (data: unknown): Storage[] => storages(answerAt(data, 'storages'), 'storages'),
   storage: (data: unknown): StorageWithAncestors => ({
-    storage: Storage.fromJson(entry(data, 'storage', 'data'), 'storage'),
-    ancestors: listEntry(data, 'storageAncestors', storages),
+    storage: Storage.fromJson(answerAt(data, 'storage'), 'storage'),
+    ancestors: storages(answerAt(data, 'storageAncestors'), 'storageAncestors'),
   }),
-  item: (data: unknown): Item => Item.fromJson(entry(data, 'item', 'data'), 'item'),
+  item: (data: unknown): Item => Item.fromJson(answerAt(data, 'item'), 'item'),
   search: (data: unknown): SearchResult => {
-    const found = entry(data, 'search', 'data');
     return [
-      items(entry(found, 'items', 'search'), 'search.items'),
-      storages(entry(found, 'storages', 'search'), 'search.storages'),
+      items(answerAt(data, 'search', 'items'), 'search.items'),
+      storages(answerAt(data, 'search', 'storages'), 'search.storages'),
     ];
   },
-  expiredItems: (data: unknown): Item[] => listEntry(data, 'expiredItems', items),
-  nearExpiredItems: (data: unknown): Item[] => listEntry(data, 'nearExpiredItems', items),
-  recentlyAddedItems: (data: unknown): Item[] => listEntry(data, 'recentlyAddedItems', items),
-  recentlyUpdatedItems: (data: unknown): Item[] => listEntry(data, 'recentlyUpdatedItems', items),
+  expiredItems: (data: unknown): Item[] => items(answerAt(data, 'expiredItems'), 'expiredItems'),
+  nearExpiredItems: (data: unknown): Item[] =>
+    items(answerAt(data, 'nearExpiredItems'), 'nearExpiredItems'),
+  recentlyAddedItems: (data: unknown): Item[] =>
+    items(answerAt(data, 'recentlyAddedItems'), 'recentlyAddedItems'),
+  recentlyUpdatedItems: (data: unknown): Item[] =>
+    items(answerAt(data, 'recentlyUpdatedItems'), 'recentlyUpdatedItems'),
   addStorage: (data: unknown): Storage =>
-    Storage.fromJson(nested(data, 'addStorage', 'storage'), 'addStorage.storage'),
+    Storage.fromJson(answerAt(data, 'addStorage', 'storage'), 'addStorage.storage'),
   updateStorage: (data: unknown): Storage =>
-    Storage.fromJson(nested(data, 'updateStorage', 'storage'), 'updateStorage.storage'),
+    Storage.fromJson(answerAt(data, 'updateStorage', 'storage'), 'updateStorage.storage'),
   deleteStorage: (data: unknown): string =>
-    text(nested(data, 'deleteStorage', 'deletedId'), 'deleteStorage.deletedId'),
-  addItem: (data: unknown): Item => Item.fromJson(nested(data, 'addItem', 'item'), 'addItem.item'),
+    answerText(answerAt(data, 'deleteStorage', 'deletedId'), 'deleteStorage.deletedId'),
+  addItem: (data: unknown): Item =>
+    Item.fromJson(answerAt(data, 'addItem', 'item'), 'addItem.item'),
   updateItem: (data: unknown): Item =>
-    Item.fromJson(nested(data, 'updateItem', 'item'), 'updateItem.item'),
+    Item.fromJson(answerAt(data, 'updateItem', 'item'), 'updateItem.item'),
   deleteItem: (data: unknown): string =>
-    text(nested(data, 'deleteItem', 'deletedId'), 'deleteItem.deletedId'),
+    answerText(answerAt(data, 'deleteItem', 'deletedId'), 'deleteItem.deletedId'),
 } as const;
 
 const read = storageAnswerReaders;
@@ -429,7 +395,7 @@ export class StorageRepository {
   private async query(
     document: DocumentNode,
     variables: JsonObject | undefined,
-    fetchPolicy: FetchPolicy | 'no-cache',
+    fetchPolicy: CachePolicy | 'no-cache',
   ): Promise<unknown> {
     const result = await this.client.query({ query: document, variables, fetchPolicy });
     return result.data;
@@ -576,16 +542,28 @@ export class StorageRepository {
 
   /** Changes an item, possibly moving it to another location. */
   async updateItem(fields: NewItemFields & { id: string }): Promise<Item> {
-    return read.updateItem(
+    const item = read.updateItem(
       await this.mutate(storageDocuments.updateItem, {
         input: { id: fields.id, ...itemInput(fields) },
       }),
     );
+    // The answer renews the item itself, but not the cached contents of its old location.
+    await this.client.moveBetweenLists({
+      typename: 'Item',
+      id: item.id ?? fields.id,
+      ownerTypename: 'Storage',
+      ownerId: fields.storageId,
+      field: 'items',
+    });
+    return item;
   }
 
   /** Deletes an item; completes with the id the server echoes. */
   async deleteItem({ id }: { id: string }): Promise<string> {
-    return read.deleteItem(await this.mutate(storageDocuments.deleteItem, { id }));
+    const deletedId = read.deleteItem(await this.mutate(storageDocuments.deleteItem, { id }));
+    // Cached locations and overview lists would otherwise still show it.
+    await this.client.evict('Item', deletedId);
+    return deletedId;
   }
 }
 

@@ -1,9 +1,10 @@
 import { CombinedGraphQLErrors } from '@apollo/client/errors';
 import { parse } from 'graphql';
+import { answerAt, answerText } from '../models/json_reader';
 import { User } from '../models/user';
 import { Logger } from '../platform/logger';
 import type { PreferenceStore } from '../platform/preferences';
-import { GraphQLApiClient } from './graphql_api_client';
+import { cachePolicy, requireClient, type GraphQLApiClient } from './graphql_api_client';
 
 /** A sign-in problem; `message` is a sentence for the user. */
 export class AuthenticationException extends Error {
@@ -60,23 +61,6 @@ export const refreshRefusedMessage = '登录验证失败，请重新登录';
 
 const log = Logger.get('UserRepository');
 
-function requireClient() {
-  const client = GraphQLApiClient.client;
-  if (!client) throw new Error('GraphQLApiClient.initailize was not called');
-  return client;
-}
-
-function readText(value: unknown, path: string): string {
-  if (typeof value !== 'string') throw new TypeError(`${path}: expected a string`);
-  return value;
-}
-
-function field(value: unknown, key: string): unknown {
-  return typeof value === 'object' && value !== null
-    ? (value as Record<string, unknown>)[key]
-    : undefined;
-}
-
 /** Sign-in, the two tokens, the signed-in user and sign-out. */
 export class UserRepository {
   /** Set by the home shell while the machine is in its initial state. */
@@ -108,9 +92,11 @@ export class UserRepository {
       log.warning('sign-in failed below GraphQL', error);
       throw new Error(signInNetworkErrorMessage, { cause: error });
     }
-    const tokenAuth = field(data, 'tokenAuth');
-    const token = readText(field(tokenAuth, 'token'), 'tokenAuth.token');
-    const refreshToken = readText(field(tokenAuth, 'refreshToken'), 'tokenAuth.refreshToken');
+    const token = answerText(answerAt(data, 'tokenAuth', 'token'), 'tokenAuth.token');
+    const refreshToken = answerText(
+      answerAt(data, 'tokenAuth', 'refreshToken'),
+      'tokenAuth.refreshToken',
+    );
     await this._setToken(token);
     await this._setRefreshToken(refreshToken);
     return true;
@@ -145,16 +131,14 @@ export class UserRepository {
       log.warning('refresh token expired/invalid');
       throw new AuthenticationException(refreshRefusedMessage);
     }
-    await this._setToken(
-      readText(field(field(data, 'refreshToken'), 'token'), 'refreshToken.token'),
-    );
+    await this._setToken(answerText(answerAt(data, 'refreshToken', 'token'), 'refreshToken.token'));
     log.fine('token refreshed');
   }
 
   /** The signed-in user (cache first within one client lifetime). */
   get currentUser(): Promise<User> {
     return this.client
-      .query({ query: userDocuments.me })
+      .query({ query: userDocuments.me, fetchPolicy: cachePolicy(true) })
       .then(({ data }) => User.fromJson(data.me));
   }
 

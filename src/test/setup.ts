@@ -2,6 +2,18 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
+// Apollo's warning that a cached list was merged away means a missing type policy: it fails
+// the test that caused it instead of scrolling past.
+const cacheWarnings: string[] = [];
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  const text = args.map(String).join(' ');
+  if (text.includes('Cache data may be lost')) cacheWarnings.push(text.split('\n')[0] ?? text);
+  warn(...args);
+};
+
 afterEach(() => {
   cleanup();
+  const found = cacheWarnings.splice(0);
+  if (found.length > 0) throw new Error(`Apollo cache warning: ${found.join('; ')}`);
 });

@@ -1,4 +1,5 @@
 /** A storage repository wired to an in-process reference server (see `repository_fixture`), and logs of what machines sent. */
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { AnyBloc } from '../bloc/bloc';
 import { SnackBarChanged } from '../blocs/snack_bar/snack_bar_event';
 import { StorageRepository } from '../repositories/storage_repository';
@@ -15,6 +16,54 @@ export function startStorageFixture(
     'UPDATE storages SET parent_id = NULL; DELETE FROM items; DELETE FROM storages;',
     options,
   );
+}
+
+/**
+ * The storage tests' one server for a test file: started before the first test and stopped
+ * after the last. With `fresh` (the default) every test starts on an empty household and a
+ * fresh client; otherwise the client connects once and the tests share what they find.
+ *
+ *     const fx = sharedStorageFixture();
+ */
+export function sharedStorageFixture(
+  options: TestServerOptions & { readonly fresh?: boolean } = {},
+): StorageFixture {
+  const { fresh = true, ...serverOptions } = options;
+  let started: StorageFixture | undefined;
+  const current = (): StorageFixture => {
+    if (!started) throw new Error('The storage fixture is used before its server started');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startStorageFixture(
+      Object.keys(serverOptions).length > 0 ? serverOptions : undefined,
+    );
+    if (!fresh) await started.connect();
+  });
+  afterAll(() => started?.stop());
+  if (fresh) {
+    beforeEach(async () => {
+      current().wipe();
+      await current().connect();
+    });
+  }
+  return {
+    get server() {
+      return current().server;
+    },
+    get client() {
+      return current().client;
+    },
+    get repository() {
+      return current().repository;
+    },
+    connect: () => current().connect(),
+    wipe: () => current().wipe(),
+    requests: () => current().requests(),
+    operations: () => current().operations(),
+    clear: () => current().clear(),
+    stop: () => current().stop(),
+  };
 }
 
 /** A short text of an event or state: its text form, or its class name when it has none. */

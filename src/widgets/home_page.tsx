@@ -15,9 +15,21 @@ import { ScaffoldMessenger } from './show_snack_bar';
 import { TabSelector, tabSelectorHeight } from './tab_selector';
 
 /**
+ * The home frame's one message area, around every tab: a bar stays when the user switches
+ * tabs, until it times out or is dismissed.
+ */
+export function HomeMessageArea(props: { readonly children?: ReactNode }): ReactNode {
+  return (
+    <ScaffoldMessenger messengerKey={scaffoldMessengerKey} bottomOffset={tabSelectorHeight}>
+      {props.children}
+    </ScaffoldMessenger>
+  );
+}
+
+/**
  * The tabbed page frame every feature page fills in: app bar with the page
  * title, the drawer, the body and the bottom tab bar, inside the home's
- * message area.
+ * message area (`HomeMessageArea`, placed around all tabs).
  */
 export function MyHomePage(props: {
   readonly activeTab: AppTab;
@@ -29,56 +41,54 @@ export function MyHomePage(props: {
   const tabBloc = useBloc(TabBloc);
   const [drawerOpen, setDrawerOpen] = useState(false);
   return (
-    <ScaffoldMessenger messengerKey={scaffoldMessengerKey} bottomOffset={tabSelectorHeight}>
-      <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-        <AppBar position="fixed" color="primary">
-          <Toolbar>
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label="打开导航菜单"
-              aria-haspopup="dialog"
-              onClick={() => setDrawerOpen(true)}
-              sx={{ mr: 1 }}
-            >
-              <MenuIcon />
-            </IconButton>
-            <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1 }}>
-              {appTabPageTitle(activeTab)}
-            </Typography>
-            {actions}
-          </Toolbar>
-        </AppBar>
-        <Toolbar aria-hidden />
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="fixed" color="primary">
+        <Toolbar>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="打开导航菜单"
+            aria-haspopup="dialog"
+            onClick={() => setDrawerOpen(true)}
+            sx={{ mr: 1 }}
+          >
+            <MenuIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1 }}>
+            {appTabPageTitle(activeTab)}
+          </Typography>
+          {actions}
+        </Toolbar>
+      </AppBar>
+      <Toolbar aria-hidden />
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          pb: `${tabSelectorHeight + (floatingActionButton ? 88 : 16)}px`,
+        }}
+      >
+        {body}
+      </Box>
+      {floatingActionButton && (
         <Box
-          component="main"
           sx={{
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            pb: `${tabSelectorHeight + (floatingActionButton ? 88 : 16)}px`,
+            position: 'fixed',
+            right: 16,
+            bottom: tabSelectorHeight + 16,
+            zIndex: (t) => t.zIndex.appBar - 1,
           }}
         >
-          {body}
+          {floatingActionButton}
         </Box>
-        {floatingActionButton && (
-          <Box
-            sx={{
-              position: 'fixed',
-              right: 16,
-              bottom: tabSelectorHeight + 16,
-              zIndex: (t) => t.zIndex.appBar - 1,
-            }}
-          >
-            {floatingActionButton}
-          </Box>
-        )}
-        <MyDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
-        <TabSelector
-          activeTab={activeTab}
-          onTabSelected={(tab) => tabBloc.add(new TabChanged(tab))}
-        />
-      </Box>
-    </ScaffoldMessenger>
+      )}
+      <MyDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+      <TabSelector
+        activeTab={activeTab}
+        onTabSelected={(tab) => tabBloc.add(new TabChanged(tab))}
+      />
+    </Box>
   );
 }

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
-import { useEffect, useState, type ReactNode } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { StrictMode, useEffect, useState, type ReactNode } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, useBackHandler, useNavigator, type NavigatorHandle } from './navigator';
 
 let nav: NavigatorHandle;
@@ -82,5 +82,133 @@ describe('Navigator', () => {
     // The first route is usable again and no longer hidden from assistive technology.
     expect(screen.getByText('first route')).toBeVisible();
     expect(screen.getByText('first route').closest('[aria-hidden]')).toBeNull();
+  });
+});
+
+describe('Navigator, back on the first route', () => {
+  let setSingle: (single: boolean) => void = () => undefined;
+  let setShown: (shown: boolean) => void = () => undefined;
+  let heard = 0;
+  let own = 0;
+
+  /** A first-route page that intercepts back while it shows a single list. */
+  function ListPage(): ReactNode {
+    const [single, update] = useState(false);
+    useEffect(() => {
+      setSingle = update;
+    }, []);
+    useBackHandler(
+      () => {
+        heard++;
+        update(false);
+        return true;
+      },
+      { intercepting: single, ownEntries: () => own },
+    );
+    return <p>{single ? 'single list' : 'overview'}</p>;
+  }
+
+  function FirstRoute(): ReactNode {
+    const [shown, update] = useState(true);
+    useEffect(() => {
+      setShown = update;
+    }, []);
+    return (
+      <>
+        <Capture />
+        {shown ? <ListPage /> : <p>other tab</p>}
+      </>
+    );
+  }
+
+  const guarded = (): boolean =>
+    typeof window.history.state === 'object' &&
+    window.history.state !== null &&
+    'veskariGuard' in (window.history.state as object);
+
+  beforeEach(() => {
+    heard = 0;
+    own = 0;
+    render(
+      <Navigator>
+        <FirstRoute />
+      </Navigator>,
+    );
+  });
+
+  it('asks the page while it intercepts, and only then', async () => {
+    expect(guarded()).toBe(false);
+    act(() => setSingle(true));
+    expect(guarded()).toBe(true);
+    await historyBack();
+    expect(heard).toBe(1);
+    expect(screen.getByText('overview')).toBeInTheDocument();
+    await settle();
+    // Back to the overview: no entry of ours is left for the next back.
+    expect(guarded()).toBe(false);
+    expect(heard).toBe(1);
+  });
+
+  it('keeps intercepting under a pushed screen and afterwards', async () => {
+    act(() => setSingle(true));
+    act(() => nav.push(<Screen name="search" />));
+    await historyBack();
+    expect(screen.queryByText('search')).toBeNull();
+    expect(heard).toBe(0);
+    await settle();
+    expect(guarded()).toBe(true);
+    await historyBack();
+    expect(heard).toBe(1);
+  });
+
+  it('takes its entry away when the page goes, so the next back is not swallowed', async () => {
+    act(() => setSingle(true));
+    expect(guarded()).toBe(true);
+    act(() => setShown(false));
+    await settle();
+    expect(guarded()).toBe(false);
+    expect(screen.getByText('other tab')).toBeInTheDocument();
+    expect(heard).toBe(0);
+  });
+
+  it('steps back over the entries a page made itself when it goes', () => {
+    const go = vi.spyOn(window.history, 'go').mockImplementation(() => undefined);
+    own = 2;
+    act(() => setShown(false));
+    expect(go).toHaveBeenCalledWith(-2);
+    go.mockRestore();
+  });
+});
+
+describe('Navigator, a first-route page mounted twice in a row', () => {
+  it('keeps one entry of its own for a page that intercepts from the start', async () => {
+    let heard = 0;
+    function Intercepting(): ReactNode {
+      const [single, setSingle] = useState(true);
+      useBackHandler(
+        () => {
+          heard++;
+          setSingle(false);
+          return true;
+        },
+        { intercepting: single },
+      );
+      return <p>{single ? 'single list' : 'overview'}</p>;
+    }
+    render(
+      <StrictMode>
+        <Navigator>
+          <Intercepting />
+        </Navigator>
+      </StrictMode>,
+    );
+    await settle();
+    await historyBack();
+    // A second entry of ours would have swallowed this back.
+    expect(heard).toBe(1);
+    expect(screen.getByText('overview')).toBeInTheDocument();
+    await settle();
+    const state: unknown = window.history.state;
+    expect(typeof state === 'object' && state !== null && 'veskariGuard' in state).toBe(false);
   });
 });

@@ -39,6 +39,34 @@ interface Route {
 
 interface HistoryMark {
   readonly veskariDepth: number;
+  /** The entry the navigator keeps above the first route while a handler there intercepts back. */
+  readonly veskariGuard?: true;
+}
+
+function isGuard(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && 'veskariGuard' in state;
+}
+
+/** How a screen of the first route takes part in back navigation. */
+export interface BackOptions {
+  /**
+   * On the first route: whether the handler would keep the screen now. While it would, the
+   * navigator holds a history entry of its own, so that the next back reaches the handler
+   * instead of leaving the app.
+   */
+  readonly intercepting?: boolean;
+  /**
+   * History entries the screen made itself (the pages followed in an embedded frame). When the
+   * screen goes (a tab switch, a sign-out) the navigator steps back over them, so that the
+   * next back does what the user then sees.
+   */
+  readonly ownEntries?: () => number;
+}
+
+interface FirstRouteEntry {
+  readonly handler: BackHandler;
+  intercepting: boolean;
+  ownEntries: (() => number) | undefined;
 }
 
 function depthOf(state: unknown): number {
@@ -57,13 +85,33 @@ interface RouteInfo {
   readonly handlers: BackHandler[];
 }
 
+// Apart from the route, whose identity keeps the back handlers registered.
+const CoveredContext = createContext(false);
+
+/** What the first route's back handlers tell the navigator. */
+interface FirstRouteRegistry {
+  add(entry: FirstRouteEntry): () => void;
+  /** An entry's `intercepting` changed. */
+  changed(): void;
+}
+
+const FirstRouteContext = createContext<FirstRouteRegistry | undefined>(undefined);
+
 const RouteContext = createContext<RouteInfo | undefined>(undefined);
+
+// The first route's handlers are kept by the navigator itself, with their options.
+const noHandlers: BackHandler[] = [];
 
 /** The nearest navigator. */
 export function useNavigator(): NavigatorHandle {
   const nav = useContext(NavigatorContext);
   if (!nav) throw new Error('No Navigator above this screen');
   return nav;
+}
+
+/** Whether a pushed screen covers the calling one. */
+export function useIsCovered(): boolean {
+  return useContext(CoveredContext);
 }
 
 /** Whether the calling screen was pushed (and so can be closed with back). */
@@ -73,23 +121,49 @@ export function useIsPushedRoute(): boolean {
 
 /**
  * Lets the calling screen intercept back while it is the top screen:
- * `handler` answers true to keep the screen open.
+ * `handler` answers true to keep the screen open. On the first route the handler is asked
+ * only while `options.intercepting` is true.
  */
-export function useBackHandler(handler: BackHandler): void {
+export function useBackHandler(handler: BackHandler, options: BackOptions = {}): void {
   const route = useContext(RouteContext);
+  const firstRoute = useContext(FirstRouteContext);
   const latest = useRef(handler);
+  const ownEntries = useRef(options.ownEntries);
   useLayoutEffect(() => {
     latest.current = handler;
+    ownEntries.current = options.ownEntries;
   });
+  const entry = useRef<FirstRouteEntry | undefined>(undefined);
+  const intercepting = options.intercepting ?? false;
+  const onFirstRoute = route?.depth === 0 && firstRoute !== undefined;
   useEffect(() => {
     if (!route) return undefined;
     const wrapped: BackHandler = () => latest.current();
+    if (onFirstRoute) {
+      const registered: FirstRouteEntry = {
+        handler: wrapped,
+        intercepting: false,
+        ownEntries: () => ownEntries.current?.() ?? 0,
+      };
+      entry.current = registered;
+      const remove = firstRoute.add(registered);
+      return () => {
+        entry.current = undefined;
+        remove();
+      };
+    }
     route.handlers.push(wrapped);
     return () => {
       const i = route.handlers.indexOf(wrapped);
       if (i >= 0) route.handlers.splice(i, 1);
     };
-  }, [route]);
+  }, [route, firstRoute, onFirstRoute]);
+  useEffect(() => {
+    const registered = entry.current;
+    if (!registered || !firstRoute || registered.intercepting === intercepting) return;
+    registered.intercepting = intercepting;
+    firstRoute.changed();
+  });
 }
 
 function RouteLayer(props: {
@@ -108,7 +182,11 @@ function RouteLayer(props: {
       element.focus({ preventScroll: true });
     }
   }, [depth]);
-  const content = <RouteContext.Provider value={info}>{children}</RouteContext.Provider>;
+  const content = (
+    <RouteContext.Provider value={info}>
+      <CoveredContext.Provider value={covered}>{children}</CoveredContext.Provider>
+    </RouteContext.Provider>
+  );
   if (depth === 0) {
     return (
       <Box
@@ -154,11 +232,53 @@ export function Navigator(props: { readonly children: ReactNode }): ReactNode {
   const [routes, setRoutes] = useState<readonly Route[]>([]);
   const routesRef = useRef(routes);
   const nextKey = useRef(1);
-  const [firstRouteHandlers] = useState<BackHandler[]>(() => []);
   // History steps we started ourselves (pop, popUntilFirst): no back handler is asked.
   const forcedSteps = useRef(0);
   // The screen whose pop is on its way: a second press (a double click) must not close the next one.
   const closingKey = useRef<number | undefined>(undefined);
+  const [firstRouteEntries] = useState<FirstRouteEntry[]>(() => []);
+  // Whether the current first-route entry is the guard we pushed for an intercepting handler.
+  const guardShown = useRef(false);
+
+  // Holds the guard entry while a first-route handler intercepts and no screen is pushed, and
+  // takes it away once none does.
+  const syncGuard = useCallback(() => {
+    if (routesRef.current.length > 0) return;
+    const wanted = firstRouteEntries.some((entry) => entry.intercepting);
+    if (wanted && !guardShown.current) {
+      guardShown.current = true;
+      window.history.pushState({ veskariDepth: 0, veskariGuard: true } satisfies HistoryMark, '');
+    } else if (!wanted && guardShown.current) {
+      guardShown.current = false;
+      forcedSteps.current = 1;
+      window.history.back();
+    }
+  }, [firstRouteEntries]);
+
+  const firstRoute = useMemo<FirstRouteRegistry>(
+    () => ({
+      add: (entry) => {
+        firstRouteEntries.push(entry);
+        return () => {
+          const i = firstRouteEntries.indexOf(entry);
+          if (i >= 0) firstRouteEntries.splice(i, 1);
+          // A frame's pages stay in the window's history after the frame is gone; stepping
+          // back over them keeps the next back from landing on a page no longer shown.
+          const made = entry.ownEntries?.() ?? 0;
+          if (made > 0 && routesRef.current.length === 0 && !guardShown.current) {
+            window.history.go(-made);
+          }
+          if (entry.intercepting) {
+            entry.intercepting = false;
+            // After the commit: a handler registered again at once (a remount) keeps the entry.
+            queueMicrotask(syncGuard);
+          }
+        };
+      },
+      changed: syncGuard,
+    }),
+    [firstRouteEntries, syncGuard],
+  );
 
   const commit = useCallback((next: readonly Route[]) => {
     routesRef.current = next;
@@ -182,8 +302,10 @@ export function Navigator(props: { readonly children: ReactNode }): ReactNode {
 
   useEffect(() => {
     // A reload starts again at the first route, whatever entry we are on.
-    if (depthOf(window.history.state) !== 0) {
-      window.history.replaceState({ ...(window.history.state as object), veskariDepth: 0 }, '');
+    const loaded = window.history.state as unknown;
+    if (depthOf(loaded) !== 0 || isGuard(loaded)) {
+      const { veskariGuard: _guard, ...rest } = (loaded ?? {}) as HistoryMark;
+      window.history.replaceState({ ...rest, veskariDepth: 0 }, '');
     }
     const onPopState = (event: PopStateEvent): void => {
       const depth = depthOf(event.state);
@@ -191,6 +313,15 @@ export function Navigator(props: { readonly children: ReactNode }): ReactNode {
       if (forcedSteps.current > 0) {
         forcedSteps.current = 0;
         if (depth < current.length) commit(current.slice(0, depth));
+        return;
+      }
+      if (current.length === 0) {
+        // Only leaving our guard entry is a back request the first route hears.
+        if (!guardShown.current || isGuard(event.state)) return;
+        guardShown.current = false;
+        const asked = firstRouteEntries.filter((entry) => entry.intercepting);
+        asked.some((entry) => entry.handler());
+        syncGuard();
         return;
       }
       if (depth >= current.length) return; // forward, or an entry of an earlier load
@@ -206,7 +337,12 @@ export function Navigator(props: { readonly children: ReactNode }): ReactNode {
     };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
-  }, [commit]);
+  }, [commit, firstRouteEntries, syncGuard]);
+
+  // Back at the first route: the guard comes back if a handler there still intercepts.
+  useEffect(() => {
+    if (routes.length === 0) syncGuard();
+  }, [routes, syncGuard]);
 
   const handle = useMemo<NavigatorHandle>(
     () => ({
@@ -253,9 +389,11 @@ export function Navigator(props: { readonly children: ReactNode }): ReactNode {
 
   return (
     <NavigatorContext.Provider value={handle}>
-      <RouteLayer depth={0} handlers={firstRouteHandlers} covered={routes.length > 0}>
-        {props.children}
-      </RouteLayer>
+      <FirstRouteContext.Provider value={firstRoute}>
+        <RouteLayer depth={0} handlers={noHandlers} covered={routes.length > 0}>
+          {props.children}
+        </RouteLayer>
+      </FirstRouteContext.Provider>
       {routes.map((route, index) => (
         <RouteLayer
           key={route.key}

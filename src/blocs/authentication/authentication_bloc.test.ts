@@ -214,7 +214,7 @@ describe('AuthenticationLogout', () => {
     expect(reported).toEqual([failure]);
   });
 
-  it('a refused refresh signs the user out once', async () => {
+  it('a refused refresh signs the user out once, saying that the sign-in expired', async () => {
     await fx.storeTokens({ token: 'expired.token.here', refreshToken: 'refused' });
     await blocTest({
       build,
@@ -223,7 +223,7 @@ describe('AuthenticationLogout', () => {
           '登录验证失败，请重新登录',
         );
       },
-      expect: [new AuthenticationFailure('已登出')],
+      expect: [new AuthenticationFailure('登录已过期，请重新登录')],
     });
     expect(await fx.userRepository.isLogin).toBe(false);
     expect(server.received.map((r) => r.operationName)).toEqual(['refreshToken']);

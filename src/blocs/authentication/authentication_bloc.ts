@@ -24,6 +24,7 @@ import {
 export const notSignedInMessage = '未登录，请登录账户';
 export const wrongCredentialsMessage = '用户名或密码错误';
 export const signedOutMessage = '已登出';
+export const sessionExpiredMessage = '登录已过期，请重新登录';
 
 /** Whether the user is signed in: at start, on sign-in and on sign-out. */
 export class AuthenticationBloc
@@ -38,9 +39,12 @@ export class AuthenticationBloc
     super(initialState);
   }
 
-  /** Lets `UserRepository` sign the user out when the server refuses the refresh token. */
+  /**
+   * Lets `UserRepository` sign the user out when the server refuses the refresh token; the
+   * login page then says that the sign-in has expired.
+   */
   addLogout(): void {
-    this.add(new AuthenticationLogout());
+    this.add(new AuthenticationLogout(sessionExpiredMessage));
   }
 
   protected override async *mapEventToState(
@@ -51,7 +55,7 @@ export class AuthenticationBloc
     } else if (event instanceof AuthenticationLogin) {
       yield* this._mapLoginToState(event);
     } else if (event instanceof AuthenticationLogout) {
-      yield* this._mapLogoutToState();
+      yield* this._mapLogoutToState(event);
     }
   }
 
@@ -99,8 +103,10 @@ export class AuthenticationBloc
     yield next;
   }
 
-  private async *_mapLogoutToState(): AsyncGenerator<AuthenticationState, void, undefined> {
-    yield new AuthenticationFailure(signedOutMessage);
+  private async *_mapLogoutToState(
+    event: AuthenticationLogout,
+  ): AsyncGenerator<AuthenticationState, void, undefined> {
+    yield new AuthenticationFailure(event.message ?? signedOutMessage);
     // A failure here goes to the runtime's error hook; the state stays signed out.
     await this.userRepository.logout();
   }

@@ -31,6 +31,15 @@ export class AuthenticationLogin extends AuthenticationEvent {
 }
 
 export class AuthenticationLogout extends AuthenticationEvent {
+  /** `message`: what the login page is to say; absent for a sign-out the user chose. */
+  constructor(readonly message?: string) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.message];
+  }
+
   override toString(): string {
     return 'AuthenticationLogout';
   }

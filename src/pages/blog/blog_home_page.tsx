@@ -16,7 +16,7 @@ import { isWindows } from '../../platform/platform';
 import { isWebAddress, sandboxFor, WebViewController } from '../../platform/web_view';
 import { launchUrl } from '../../utils/launch_url';
 import { MyHomePage } from '../../widgets/home_page';
-import { useBackHandler, useNavigator } from '../../widgets/navigator';
+import { useBackHandler, useIsCovered, useNavigator } from '../../widgets/navigator';
 import { RoundedRaisedButton } from '../../widgets/rounded_raised_button';
 import { LazyBlogSettingsPage } from '../lazy_pages';
 
@@ -51,11 +51,16 @@ export function BlogHomePage(): ReactNode {
   const showsWebView = blogUrl !== undefined && isWebAddress(blogUrl) && !windows;
   const activeController = showsWebView ? controller : undefined;
 
-  useBackHandler(() => {
-    if (!activeController?.canGoBack()) return false;
-    activeController.goBack();
-    return true;
-  });
+  // The frame's own history entries carry back through its pages; when the tab is left the
+  // navigator steps back over them.
+  useBackHandler(
+    () => {
+      if (!activeController?.canGoBack()) return false;
+      activeController.goBack();
+      return true;
+    },
+    { ownEntries: () => activeController?.pagesAbove() ?? 0 },
+  );
 
   const onAdmin = (): void => {
     if (blogAdminUrl === undefined) {
@@ -129,17 +134,20 @@ export function BlogHomePage(): ReactNode {
  * created anew once that screen has closed.
  */
 function useWebViewGeneration(blogUrl: string | undefined): number {
-  const navigator = useNavigator();
-  const [generation, setGeneration] = useState(0);
-  useEffect(() => {
-    if (blogUrl === undefined || !navigator.canPop) return undefined;
-    const onPopState = (): void => {
-      if (!navigator.canPop) setGeneration((g) => g + 1);
-    };
-    window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
-  }, [navigator, blogUrl, generation]);
-  return generation;
+  const covered = useIsCovered();
+  const [seen, setSeen] = useState({ blogUrl, covered, generation: 0, stale: false });
+  if (seen.blogUrl !== blogUrl || seen.covered !== covered) {
+    // Stale: made while a screen was on top; renewed when that screen has gone.
+    const stale = seen.stale || (seen.blogUrl !== blogUrl && blogUrl !== undefined && covered);
+    const renew = stale && !covered;
+    setSeen({
+      blogUrl,
+      covered,
+      generation: seen.generation + (renew ? 1 : 0),
+      stale: stale && !renew,
+    });
+  }
+  return seen.generation;
 }
 
 function Centered(props: { readonly children: ReactNode }): ReactNode {

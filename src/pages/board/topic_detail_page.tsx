@@ -25,7 +25,11 @@ import { useNavigator } from '../../widgets/navigator';
 import { ScaffoldMessenger } from '../../widgets/show_snack_bar';
 import { ErrorPage } from '../error_page';
 import { LoadingPage } from '../loading_page';
-import { AddCommentButtonBar, type CommentDraft } from './widgets/add_comment_button_bar';
+import {
+  AddCommentButtonBar,
+  useCommentSent,
+  type CommentDraft,
+} from './widgets/add_comment_button_bar';
 import { SliverCommentList } from './widgets/comment_list';
 import { useKeyboardInset } from './widgets/keyboard_inset';
 import { PullToRefresh } from './widgets/pull_to_refresh';
@@ -48,14 +52,18 @@ export function TopicDetailPage(props: { readonly topicId: string }): ReactNode 
         return bloc;
       }}
     >
-      <ScaffoldMessenger bottomOffset={commentBarHeight}>
-        <TopicDetailContent />
-      </ScaffoldMessenger>
+      {/* The comment machine outlives each loaded view, so that a comment sent just before a
+          refresh is still heard of. */}
+      <BlocProvider type={CommentEditBloc} create={() => new CommentEditBloc(repository)}>
+        <ScaffoldMessenger bottomOffset={commentBarHeight}>
+          <TopicDetailContent topicId={props.topicId} />
+        </ScaffoldMessenger>
+      </BlocProvider>
     </BlocProvider>
   );
 }
 
-function TopicDetailContent(): ReactNode {
+function TopicDetailContent(props: { readonly topicId: string }): ReactNode {
   const bloc = useBloc(TopicDetailBloc);
   const navigator = useNavigator();
   const state = useBlocState(bloc);
@@ -68,6 +76,7 @@ function TopicDetailContent(): ReactNode {
       },
     };
   });
+  useCommentSent(props.topicId, draft);
   let body: ReactNode;
   if (state instanceof TopicDetailFailure) {
     body = (
@@ -114,13 +123,12 @@ function LoadedTopic(props: {
 }): ReactNode {
   const { topic, comments } = props.state;
   const bloc = useBloc(TopicDetailBloc);
-  const repository = useRepository(BoardRepository);
   const keyboard = useKeyboardInset();
   const refresh = (): void => {
     if (topic.id !== undefined) bloc.add(new TopicDetailRefreshed(topic.id));
   };
   return (
-    <BlocProvider type={CommentEditBloc} create={() => new CommentEditBloc(repository)}>
+    <>
       <Box
         component="main"
         // Focusable so that the keyboard can scroll it.
@@ -154,6 +162,6 @@ function LoadedTopic(props: {
           <AddCommentButtonBar topic={topic} draft={props.draft} />
         </Box>
       </Paper>
-    </BlocProvider>
+    </>
   );
 }

@@ -1,13 +1,14 @@
 import { useEffect } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Provider, registerValue } from '../../bloc/registry';
+import { registerValue } from '../../bloc/registry';
 import { BoardHomeBloc } from '../../blocs/board/board_home/board_home_bloc';
 import { BoardHomeSuccess } from '../../blocs/board/board_home/board_home_state';
 import { BoardRepository } from '../../repositories/board_repository';
 import { startBoardFixture, type BoardFixture } from '../../test/board_fixture';
-import { Navigator, useNavigator } from '../../widgets/navigator';
+import { renderWithProviders } from '../../test/render_with_providers';
+import { useNavigator } from '../../widgets/navigator';
 import { TopicEditPage } from './topic_edit_page';
 
 let fx: BoardFixture;
@@ -31,18 +32,12 @@ function Opener(): null {
 }
 
 function renderPage(): void {
-  render(
-    <Provider
-      registrations={[
-        registerValue(BoardRepository, fx.repository),
-        registerValue(BoardHomeBloc, boardHome),
-      ]}
-    >
-      <Navigator>
-        <Opener />
-      </Navigator>
-    </Provider>,
-  );
+  renderWithProviders(<Opener />, {
+    registrations: [
+      registerValue(BoardRepository, fx.repository),
+      registerValue(BoardHomeBloc, boardHome),
+    ],
+  });
 }
 
 const titleField = () => screen.getByRole('textbox', { name: '添加标题' });

@@ -33,6 +33,7 @@ import { priceText } from './widgets/price_text';
 import { PullToRefresh } from './widgets/pull_to_refresh';
 import { SearchIconButton } from './widgets/search_icon_button';
 import { storageScreens, type ItemDetailPageProps } from './widgets/storage_screens';
+import { useWithStorages } from './widgets/with_storages';
 
 function Row(props: {
   readonly label: string;
@@ -94,7 +95,7 @@ function ItemDetailList(props: { readonly item: Item }): ReactNode {
 
 function ItemDetailContent(props: { readonly itemId: string }): ReactNode {
   const navigator = useNavigator();
-  const repository = useRepository(StorageRepository);
+  const withStorages = useWithStorages(SnackBarPosition.itemDetail);
   const bloc = useBloc(ItemDetailBloc);
   const editBloc = useBloc(ItemEditBloc);
   const state = useBlocState(bloc);
@@ -111,12 +112,10 @@ function ItemDetailContent(props: { readonly itemId: string }): ReactNode {
         setDeleting(item);
         return;
       }
-      repository.storages().then(
-        (storages) =>
-          navigator.push(
-            storageScreens().itemEdit({ isEditing: true, item, storages, bloc: editBloc }),
-          ),
-        () => undefined,
+      withStorages((storages) =>
+        navigator.push(
+          storageScreens().itemEdit({ isEditing: true, item, storages, bloc: editBloc }),
+        ),
       );
     };
     return (

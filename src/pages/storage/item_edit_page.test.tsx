@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Provider, registerValue } from '../../bloc/registry';
+import { registerValue } from '../../bloc/registry';
 import { SnackBarBloc } from '../../blocs/snack_bar/snack_bar_bloc';
 import { ItemEditBloc } from '../../blocs/storage/item_edit/item_edit_bloc';
 import {
@@ -16,25 +16,22 @@ import { MessageType } from '../../models/message_type';
 import { SnackBarPosition } from '../../models/snack_bar_position';
 import { Item, type Storage } from '../../models/storage';
 import { StorageRepository } from '../../repositories/storage_repository';
-import { startStorageFixture, type StorageFixture } from '../../test/storage_fixture';
-import { Navigator } from '../../widgets/navigator';
+import { sharedStorageFixture } from '../../test/storage_fixture';
+import { renderWithProviders } from '../../test/render_with_providers';
 import { ItemEditPage } from './item_edit_page';
 
-let fx: StorageFixture;
+const fx = sharedStorageFixture({ fresh: false });
 let storages: Storage[];
 let shelf: Storage;
 let other: Storage;
 
 beforeAll(async () => {
-  fx = await startStorageFixture();
-  await fx.connect();
   const a = await fx.repository.addStorage({ name: '甲柜', description: '' });
   const b = await fx.repository.addStorage({ name: '乙柜', description: '' });
   storages = await fx.repository.storages({ cache: false });
   shelf = storages.find((s) => s.id === a.id) ?? a;
   other = storages.find((s) => s.id === b.id) ?? b;
 });
-afterAll(() => fx.stop());
 
 let sent: ItemEditEvent[];
 let bloc: ItemEditBloc;
@@ -52,18 +49,12 @@ beforeEach(() => {
 });
 
 function renderForm(props: { isEditing: boolean; item?: Item; storageId?: string }): void {
-  render(
-    <Provider
-      registrations={[
-        registerValue(StorageRepository, fx.repository),
-        registerValue(SnackBarBloc, snackBar),
-      ]}
-    >
-      <Navigator>
-        <ItemEditPage {...props} storages={storages} bloc={bloc} />
-      </Navigator>
-    </Provider>,
-  );
+  renderWithProviders(<ItemEditPage {...props} storages={storages} bloc={bloc} />, {
+    registrations: [
+      registerValue(StorageRepository, fx.repository),
+      registerValue(SnackBarBloc, snackBar),
+    ],
+  });
 }
 
 describe('ItemEditPage in add mode', () => {

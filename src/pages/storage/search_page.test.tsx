@@ -1,35 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Provider, registerValue } from '../../bloc/registry';
-import { SnackBarBloc } from '../../blocs/snack_bar/snack_bar_bloc';
+import { registerValue } from '../../bloc/registry';
 import { StorageRepository } from '../../repositories/storage_repository';
-import { startStorageFixture, type StorageFixture } from '../../test/storage_fixture';
-import { Navigator } from '../../widgets/navigator';
+import { sharedStorageFixture } from '../../test/storage_fixture';
+import { renderWithProviders } from '../../test/render_with_providers';
 import './lazy_storage_pages';
 import { SearchPage } from './search_page';
 
-let fx: StorageFixture;
-
-beforeAll(async () => {
-  fx = await startStorageFixture({});
-  await fx.connect();
-});
-afterAll(() => fx.stop());
+const fx = sharedStorageFixture({ seed: true, fresh: false });
 
 function renderSearch(): void {
-  render(
-    <Provider
-      registrations={[
-        registerValue(StorageRepository, fx.repository),
-        registerValue(SnackBarBloc, new SnackBarBloc()),
-      ]}
-    >
-      <Navigator>
-        <SearchPage />
-      </Navigator>
-    </Provider>,
-  );
+  renderWithProviders(<SearchPage />, {
+    registrations: [registerValue(StorageRepository, fx.repository)],
+  });
 }
 
 const marks = (name: RegExp): string[] =>

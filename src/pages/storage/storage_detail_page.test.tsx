@@ -1,27 +1,24 @@
 import { useEffect, type ReactNode } from 'react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { render, screen, within } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Provider, registerValue } from '../../bloc/registry';
-import { SnackBarBloc } from '../../blocs/snack_bar/snack_bar_bloc';
+import { registerValue } from '../../bloc/registry';
 import { StorageRepository } from '../../repositories/storage_repository';
-import { startStorageFixture, type StorageFixture } from '../../test/storage_fixture';
-import { Navigator, useNavigator } from '../../widgets/navigator';
+import { sharedStorageFixture } from '../../test/storage_fixture';
+import { renderWithProviders } from '../../test/render_with_providers';
+import { useNavigator } from '../../widgets/navigator';
 import './lazy_storage_pages';
 import { storageScreens } from './widgets/storage_screens';
 
-let fx: StorageFixture;
+const fx = sharedStorageFixture({ seed: true, fresh: false });
 /** 厨房 › 冰箱 › 冷藏室, which holds items and, for this test, one child location. */
 let fridgeRoom: string;
 
 beforeAll(async () => {
-  fx = await startStorageFixture({});
-  await fx.connect();
   const all = await fx.repository.storages({ cache: false });
   fridgeRoom = all.find((s) => s.name === '冷藏室')?.id ?? '';
   await fx.repository.addStorage({ name: '保鲜盒', parentId: fridgeRoom, description: '' });
 });
-afterAll(() => fx.stop());
 
 function Opener(props: { readonly storageId?: string }): ReactNode {
   const navigator = useNavigator();
@@ -32,18 +29,9 @@ function Opener(props: { readonly storageId?: string }): ReactNode {
 }
 
 function renderScreen(storageId?: string): void {
-  render(
-    <Provider
-      registrations={[
-        registerValue(StorageRepository, fx.repository),
-        registerValue(SnackBarBloc, new SnackBarBloc()),
-      ]}
-    >
-      <Navigator>
-        <Opener storageId={storageId} />
-      </Navigator>
-    </Provider>,
-  );
+  renderWithProviders(<Opener storageId={storageId} />, {
+    registrations: [registerValue(StorageRepository, fx.repository)],
+  });
 }
 
 const title = (name: string) => screen.findByRole('heading', { level: 1, name }, { timeout: 5000 });

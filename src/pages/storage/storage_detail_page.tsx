@@ -36,6 +36,7 @@ import { PullToRefresh } from './widgets/pull_to_refresh';
 import { SearchIconButton } from './widgets/search_icon_button';
 import { StorageItemList } from './widgets/storage_item_list';
 import { storageScreens, type StorageDetailPageProps } from './widgets/storage_screens';
+import { useWithStorages } from './widgets/with_storages';
 
 function refreshOf(
   state: StorageDetailState,
@@ -55,6 +56,7 @@ function StorageDetailContent(): ReactNode {
   const editBloc = useBloc(StorageEditBloc);
   const state = useBlocState(bloc);
   const [deleting, setDeleting] = useState<Storage | undefined>(undefined);
+  const withStorages = useWithStorages(SnackBarPosition.storageDetail);
 
   useBackHandler(() => {
     const current = bloc.state;
@@ -76,28 +78,24 @@ function StorageDetailContent(): ReactNode {
         setDeleting(storage);
         return;
       }
-      repository.storages().then(
-        (storages) =>
-          navigator.push(
-            storageScreens().storageEdit({ isEditing: true, storage, storages, bloc: editBloc }),
-          ),
-        () => undefined,
+      withStorages((storages) =>
+        navigator.push(
+          storageScreens().storageEdit({ isEditing: true, storage, storages, bloc: editBloc }),
+        ),
       );
     };
     const addItem = (): void => {
       const storageId = storage.id;
-      repository.storages().then(
-        (storages) =>
-          navigator.push(
-            storageScreens().itemEdit({
-              isEditing: false,
-              storageId,
-              storages,
-              bloc: new ItemEditBloc(repository, snackBarBloc, bloc),
-              ownsBloc: true,
-            }),
-          ),
-        () => undefined,
+      withStorages((storages) =>
+        navigator.push(
+          storageScreens().itemEdit({
+            isEditing: false,
+            storageId,
+            storages,
+            bloc: new ItemEditBloc(repository, snackBarBloc, bloc),
+            ownsBloc: true,
+          }),
+        ),
       );
     };
     return (

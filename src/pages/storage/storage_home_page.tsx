@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
@@ -181,12 +181,6 @@ function SectionList(props: { readonly state: StorageHomeSuccess }): ReactNode {
   );
 }
 
-const singleListMark = 'veskariStorageSingleList';
-
-function isSingleListEntry(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && singleListMark in state;
-}
-
 /** Back in a single list returns to the overview; elsewhere it goes through. */
 function backToOverview(bloc: StorageHomeBloc): boolean {
   const current = bloc.state;
@@ -200,28 +194,14 @@ function backToOverview(bloc: StorageHomeBloc): boolean {
 function StorageHomeBody(): ReactNode {
   const bloc = useBloc(StorageHomeBloc);
   const state = useBlocState(bloc);
-  const navigator = useNavigator();
-  useBackHandler(() => backToOverview(bloc));
-  useEffect(() => {
-    // The home is the first screen, so back would leave the app: a history
-    // entry of our own stands for the single list while it is shown. Loading
-    // states change nothing, so a refresh keeps the entry.
-    if (!(state instanceof StorageHomeSuccess || state instanceof StorageHomeFailure)) return;
-    const single = state instanceof StorageHomeSuccess && state.itemType !== ItemType.all;
-    const marked = isSingleListEntry(window.history.state);
-    if (single && !marked) {
-      window.history.pushState({ ...(window.history.state as object), [singleListMark]: true }, '');
-    } else if (!single && marked && !navigator.canPop) {
-      window.history.back();
-    }
-  }, [state, navigator]);
-  useEffect(() => {
-    const onPopState = (event: PopStateEvent): void => {
-      if (!isSingleListEntry(event.state)) backToOverview(bloc);
-    };
-    window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
-  }, [bloc]);
+  // A single list intercepts back until the overview or an error shows; a refresh in
+  // between keeps it.
+  const [single, setSingle] = useState(false);
+  let settled = single;
+  if (state instanceof StorageHomeSuccess) settled = state.itemType !== ItemType.all;
+  else if (state instanceof StorageHomeFailure) settled = false;
+  if (settled !== single) setSingle(settled);
+  useBackHandler(() => backToOverview(bloc), { intercepting: settled });
   if (state instanceof StorageHomeFailure) {
     return (
       <ErrorPage

@@ -1,26 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { valueEquals } from '../../../bloc/equatable';
 import { blocTest } from '../../../test/bloc_test';
-import { startStorageFixture, type StorageFixture } from '../../../test/storage_fixture';
+import { sharedStorageFixture } from '../../../test/storage_fixture';
 import { ItemDetailBloc } from './item_detail_bloc';
 import { ItemDetailChanged, ItemDetailRefreshed } from './item_detail_event';
 import { ItemDetailFailure, ItemDetailInProgress, ItemDetailSuccess } from './item_detail_state';
 
-let fx: StorageFixture;
+const fx = sharedStorageFixture();
 let milk: string;
 
-beforeAll(async () => {
-  fx = await startStorageFixture();
-});
-
-afterAll(async () => {
-  await fx.stop();
-});
-
 beforeEach(async () => {
-  fx.wipe();
-  await fx.connect();
   const place = await fx.repository.addStorage({ name: '冰箱', description: '' });
   milk = (
     await fx.repository.addItem({

@@ -1,14 +1,9 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../../models/date_time';
 import { Item } from '../../../models/storage';
 import { blocTest } from '../../../test/bloc_test';
-import {
-  recordAdds,
-  recordStates,
-  startStorageFixture,
-  type StorageFixture,
-} from '../../../test/storage_fixture';
+import { recordAdds, recordStates, sharedStorageFixture } from '../../../test/storage_fixture';
 import { SnackBarBloc } from '../../snack_bar/snack_bar_bloc';
 import { ItemDetailBloc } from '../item_detail/item_detail_bloc';
 import { StorageSearchBloc } from '../search/search_bloc';
@@ -29,7 +24,7 @@ import {
   ItemUpdateSuccess,
 } from './item_edit_state';
 
-let fx: StorageFixture;
+const fx = sharedStorageFixture();
 /** Locations S and T; the item "牛奶" in S. */
 let s: string;
 let t: string;
@@ -44,17 +39,7 @@ let others: {
   storageSearchBloc: StorageSearchBloc;
 };
 
-beforeAll(async () => {
-  fx = await startStorageFixture();
-});
-
-afterAll(async () => {
-  await fx.stop();
-});
-
 beforeEach(async () => {
-  fx.wipe();
-  await fx.connect();
   s = (await fx.repository.addStorage({ name: '冰箱', description: '' })).id as string;
   t = (await fx.repository.addStorage({ name: '橱柜', description: '' })).id as string;
   milk = (await fx.repository.addItem({ name: '牛奶', number: 1, storageId: s, description: '' }))

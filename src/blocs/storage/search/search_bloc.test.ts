@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Item } from '../../../models/storage';
 import { blocTest } from '../../../test/bloc_test';
-import { startStorageFixture, type StorageFixture } from '../../../test/storage_fixture';
+import { sharedStorageFixture } from '../../../test/storage_fixture';
 import { StorageSearchBloc } from './search_bloc';
 import { StorageSearchChanged } from './search_event';
 import {
@@ -12,19 +12,9 @@ import {
   type StorageSearchState,
 } from './search_state';
 
-let fx: StorageFixture;
-
-beforeAll(async () => {
-  fx = await startStorageFixture();
-});
-
-afterAll(async () => {
-  await fx.stop();
-});
+const fx = sharedStorageFixture();
 
 beforeEach(async () => {
-  fx.wipe();
-  await fx.connect();
   const fridge = await fx.repository.addStorage({ name: '冰箱', description: '' });
   await fx.repository.addItem({
     name: '冰淇淋',

@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { valueEquals } from '../../../bloc/equatable';
 import { Storage } from '../../../models/storage';
 import { blocTest } from '../../../test/bloc_test';
-import { startStorageFixture, type StorageFixture } from '../../../test/storage_fixture';
+import { sharedStorageFixture } from '../../../test/storage_fixture';
 import { StorageDetailBloc } from './storage_detail_bloc';
 import {
   StorageDetailChanged,
@@ -19,21 +19,11 @@ import {
   type StorageDetailState,
 } from './storage_detail_state';
 
-let fx: StorageFixture;
+const fx = sharedStorageFixture();
 let a: string;
 let b: string;
 
-beforeAll(async () => {
-  fx = await startStorageFixture();
-});
-
-afterAll(async () => {
-  await fx.stop();
-});
-
 beforeEach(async () => {
-  fx.wipe();
-  await fx.connect();
   a = (await fx.repository.addStorage({ name: '厨房', description: '' })).id as string;
   b = (await fx.repository.addStorage({ name: '冰箱', parentId: a, description: '' })).id as string;
   await fx.repository.addItem({ name: '牛奶', number: 1, storageId: b, description: '' });

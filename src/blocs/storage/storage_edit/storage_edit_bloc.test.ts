@@ -1,12 +1,7 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { blocTest } from '../../../test/bloc_test';
-import {
-  recordAdds,
-  recordStates,
-  startStorageFixture,
-  type StorageFixture,
-} from '../../../test/storage_fixture';
+import { recordAdds, recordStates, sharedStorageFixture } from '../../../test/storage_fixture';
 import { SnackBarBloc } from '../../snack_bar/snack_bar_bloc';
 import { StorageDetailBloc } from '../storage_detail/storage_detail_bloc';
 import { StorageDetailChanged } from '../storage_detail/storage_detail_event';
@@ -21,7 +16,7 @@ import {
   StorageUpdateSuccess,
 } from './storage_edit_state';
 
-let fx: StorageFixture;
+const fx = sharedStorageFixture();
 /** Top-level A and B; A1 inside A. */
 let a: string;
 let b: string;
@@ -31,17 +26,7 @@ let log: string[];
 let detail: StorageDetailBloc;
 let snackBar: SnackBarBloc;
 
-beforeAll(async () => {
-  fx = await startStorageFixture();
-});
-
-afterAll(async () => {
-  await fx.stop();
-});
-
 beforeEach(async () => {
-  fx.wipe();
-  await fx.connect();
   a = (await fx.repository.addStorage({ name: 'A', description: '' })).id as string;
   b = (await fx.repository.addStorage({ name: 'B', description: '' })).id as string;
   a1 = (await fx.repository.addStorage({ name: 'A1', parentId: a, description: '' })).id as string;

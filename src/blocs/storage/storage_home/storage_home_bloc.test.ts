@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../models/date_time';
 import { Item } from '../../../models/storage';
 import { blocTest } from '../../../test/bloc_test';
-import { startStorageFixture, type StorageFixture } from '../../../test/storage_fixture';
+import { sharedStorageFixture } from '../../../test/storage_fixture';
 import { ItemType } from './item_type';
 import { StorageHomeBloc } from './storage_home_bloc';
 import { StorageHomeChanged, StorageHomeRefreshed, StorageHomeStarted } from './storage_home_event';
@@ -14,20 +14,7 @@ import {
   type StorageHomeState,
 } from './storage_home_state';
 
-let fx: StorageFixture;
-
-beforeAll(async () => {
-  fx = await startStorageFixture();
-});
-
-afterAll(async () => {
-  await fx.stop();
-});
-
-beforeEach(async () => {
-  fx.wipe();
-  await fx.connect();
-});
+const fx = sharedStorageFixture();
 
 const day = 86_400_000_000;
 

@@ -28,6 +28,26 @@ export interface CommentDraft {
   write(text: string): void;
 }
 
+/**
+ * What the topic screen does when its comment machine answers, whichever bar (if any) is
+ * shown then: a refresh of the topic rebuilds the bar while a comment is on its way, so the
+ * draft is cleared here rather than by the bar that sent it.
+ */
+export function useCommentSent(topicId: string, draft: CommentDraft): void {
+  const commentEdit = useBloc(CommentEditBloc);
+  const topicDetail = useBloc(TopicDetailBloc);
+  const messenger = useScaffoldMessenger();
+  useBlocListener(commentEdit, (state) => {
+    if (state instanceof CommentAddSuccess) {
+      draft.write('');
+      topicDetail.add(new TopicDetailRefreshed(topicId));
+    } else if (state instanceof CommentFailure) {
+      // The typed text stays in the field, so the user can send it again.
+      showErrorSnackBar(messenger, state.message);
+    }
+  });
+}
+
 /** The comment-writing bar at the bottom of a topic's screen. */
 export function AddCommentButtonBar(props: {
   readonly topic: Topic;
@@ -35,18 +55,15 @@ export function AddCommentButtonBar(props: {
 }): ReactNode {
   const { topic, draft } = props;
   const commentEdit = useBloc(CommentEditBloc);
-  const topicDetail = useBloc(TopicDetailBloc);
   const messenger = useScaffoldMessenger();
   const [body, setBody] = useState(() => draft?.read() ?? '');
   const [edited, setEdited] = useState(false);
+  // A bar shown while the comment is on its way cannot send it a second time.
   const sending = useBlocState(commentEdit) instanceof CommentInProgress;
   useBlocListener(commentEdit, (state) => {
-    if (state instanceof CommentAddSuccess && topic.id !== undefined) {
-      draft?.write('');
-      topicDetail.add(new TopicDetailRefreshed(topic.id));
-    } else if (state instanceof CommentFailure) {
-      // The typed text stays in the field, so the user can send it again.
-      showErrorSnackBar(messenger, state.message);
+    if (state instanceof CommentAddSuccess) {
+      setBody('');
+      setEdited(false);
     }
   });
   const error = edited && body === '' ? emptyCommentMessage : undefined;

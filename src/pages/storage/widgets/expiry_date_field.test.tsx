@@ -1,8 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DateTime } from '../../../models/date_time';
+import { renderWithProviders } from '../../../test/render_with_providers';
 import { ExpiryDateField } from './expiry_date_field';
 
 let chosen: DateTime | undefined;
@@ -24,7 +25,7 @@ const start = DateTime.local(2030, 5, 6, 7, 8, 9);
 
 describe('ExpiryDateField', () => {
   it('shows its value in the app format', () => {
-    render(<Field initial={start} />);
+    renderWithProviders(<Field initial={start} />);
     expect(screen.getByRole('textbox', { name: '有效期至' })).toHaveValue('2030年5月6日 07:08:09');
   });
 
@@ -35,7 +36,7 @@ describe('ExpiryDateField', () => {
   ])('date dialog %s, time dialog %s: %s', async (onDate, onTime, shown) => {
     const user = userEvent.setup();
     chosen = undefined;
-    render(<Field initial={start} />);
+    renderWithProviders(<Field initial={start} />);
     await user.click(screen.getByRole('textbox', { name: '有效期至' }));
     const dateDialog = await screen.findByRole('dialog', { name: '选择日期' });
     await user.click(within(dateDialog).getByRole('gridcell', { name: '10' }));
