@@ -170,6 +170,32 @@ describe('UserRepository against the reference server', () => {
   });
 });
 
+describe('UserRepository against a server holding back repeated failures', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer({ seed: false });
+  });
+  afterAll(async () => {
+    await server.stop();
+  });
+
+  it("shows the server's wait message instead of the wrong-password answer, then stores nothing", async () => {
+    const fx = createClientFixture(server.url);
+    const answers: (boolean | string)[] = [];
+    for (let attempt = 0; attempt < 8; attempt++) {
+      answers.push(
+        await fx.userRepository
+          .authenticate(server.username, 'wrong')
+          .catch((error: unknown) => (error instanceof Error ? error.message : 'not an Error')),
+      );
+    }
+    expect(answers.slice(0, 5)).toEqual([false, false, false, false, false]);
+    expect(answers.slice(6)).toEqual(Array(2).fill(expect.stringMatching(/^登录失败次数过多/)));
+    expect(await fx.store.getString('token')).toBeUndefined();
+  });
+});
+
 describe('UserRepository with the server stopped', () => {
   let fx: ClientFixture;
 

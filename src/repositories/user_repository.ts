@@ -59,6 +59,8 @@ export const userDocuments = {
 export const signInNetworkErrorMessage = '网络异常，请稍后再试';
 export const refreshRefusedMessage = '登录验证失败，请重新登录';
 
+/** The error code of a server refusing sign-ins for a while after many failures. */
+const throttledCode = 'TOO_MANY_ATTEMPTS';
 const log = Logger.get('UserRepository');
 
 /** Sign-in, the two tokens, the signed-in user and sign-out. */
@@ -88,7 +90,14 @@ export class UserRepository {
       });
       data = result.data;
     } catch (error) {
-      if (CombinedGraphQLErrors.is(error)) return false;
+      if (CombinedGraphQLErrors.is(error)) {
+        // A server holding back a guessing loop says when to try again; that is no wrong password.
+        const first = error.errors[0];
+        if (first?.extensions?.code === throttledCode && first.message.trim() !== '') {
+          throw new Error(first.message, { cause: error });
+        }
+        return false;
+      }
       log.warning('sign-in failed below GraphQL', error);
       throw new Error(signInNetworkErrorMessage, { cause: error });
     }
