@@ -9,6 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import Input from '@mui/material/Input';
 import InputAdornment from '@mui/material/InputAdornment';
 import InputLabel from '@mui/material/InputLabel';
+import { ThemeProvider } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import ClearIcon from '@mui/icons-material/Clear';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
@@ -19,7 +20,11 @@ import { zhCN } from '@mui/x-date-pickers/locales';
 import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/zh-cn';
 import { DateTime } from '../../../models/date_time';
+import { pickerTheme } from '../../../theme';
 import { localFormat } from '../../../utils/date_format_extension';
+
+// Narrow screens: the dialogs keep a small margin and the calendar takes the width it gets.
+const dialogPaper = { paper: { sx: { mx: 1, width: 'calc(100% - 16px)', maxWidth: 360 } } };
 
 const minDate = dayjs(new Date(1900, 0, 1));
 const maxDate = dayjs(new Date(2100, 0, 1));
@@ -104,62 +109,71 @@ export function ExpiryDateField(props: {
           }
         />
       </FormControl>
-      <Dialog open={step === 'date'} onClose={() => setStep('closed')} aria-label="选择日期">
-        <DialogTitle>选择日期</DialogTitle>
-        <DialogContent sx={{ px: 1 }}>
-          <DateCalendar
-            value={date}
-            minDate={minDate}
-            maxDate={maxDate}
-            onChange={(next: Dayjs | null) => {
-              if (next) setDate(next);
-            }}
-          />
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setStep('closed')}>取消</Button>
-          <Button onClick={() => setStep('time')}>确定</Button>
-        </DialogActions>
-      </Dialog>
-      <Dialog
-        open={step === 'time'}
-        onClose={() => {
-          setStep('closed');
-          onChange(combine(date, undefined));
-        }}
-        aria-label="选择时间"
-      >
-        <DialogTitle>选择时间</DialogTitle>
-        <DialogContent>
-          <MultiSectionDigitalClock
-            value={time}
-            ampm={false}
-            views={['hours', 'minutes']}
-            timeSteps={{ minutes: 1 }}
-            onChange={(next: Dayjs | null) => {
-              if (next) setTime(next);
-            }}
-          />
-        </DialogContent>
-        <DialogActions>
-          <Button
-            onClick={() => {
-              setStep('closed');
-              onChange(combine(date, undefined));
-            }}
-          >
-            取消
-          </Button>
-          <Button
-            onClick={() => {
-              setStep('closed');
-              onChange(combine(date, time));
-            }}
-          >
-            确定
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <ThemeProvider theme={pickerTheme}>
+        <Dialog
+          open={step === 'date'}
+          onClose={() => setStep('closed')}
+          aria-label="选择日期"
+          slotProps={dialogPaper}
+        >
+          <DialogTitle>选择日期</DialogTitle>
+          <DialogContent sx={{ px: 0, pb: 0 }}>
+            <DateCalendar
+              sx={{ width: 'auto', maxWidth: 320 }}
+              value={date}
+              minDate={minDate}
+              maxDate={maxDate}
+              onChange={(next: Dayjs | null) => {
+                if (next) setDate(next);
+              }}
+            />
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => setStep('closed')}>取消</Button>
+            <Button onClick={() => setStep('time')}>确定</Button>
+          </DialogActions>
+        </Dialog>
+        <Dialog
+          open={step === 'time'}
+          onClose={() => {
+            setStep('closed');
+            onChange(combine(date, undefined));
+          }}
+          aria-label="选择时间"
+          slotProps={dialogPaper}
+        >
+          <DialogTitle>选择时间</DialogTitle>
+          <DialogContent>
+            <MultiSectionDigitalClock
+              value={time}
+              ampm={false}
+              views={['hours', 'minutes']}
+              timeSteps={{ minutes: 1 }}
+              onChange={(next: Dayjs | null) => {
+                if (next) setTime(next);
+              }}
+            />
+          </DialogContent>
+          <DialogActions>
+            <Button
+              onClick={() => {
+                setStep('closed');
+                onChange(combine(date, undefined));
+              }}
+            >
+              取消
+            </Button>
+            <Button
+              onClick={() => {
+                setStep('closed');
+                onChange(combine(date, time));
+              }}
+            >
+              确定
+            </Button>
+          </DialogActions>
+        </Dialog>
+      </ThemeProvider>
     </LocalizationProvider>
   );
 }

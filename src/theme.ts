@@ -1,0 +1,112 @@
+import { zhCN } from '@mui/material/locale';
+import { alpha, createTheme, type Theme } from '@mui/material/styles';
+
+/** The light look's accent: selected states and primary actions, with dark text on it. */
+export const lightAccent = '#56CCF2';
+
+/** The accent as a colour for text and icons on white (AA contrast: 5.6:1). */
+export const lightAccentText = '#1B6E9E';
+
+const darkText = 'rgba(0, 0, 0, 0.87)';
+
+/** The icon colour of the light look. */
+const lightIcon = '#255261';
+
+/** Fills of headers and selected rows in the light look, with `lightAccentText` on them. */
+const lightAccentTint = '#DDF3FB';
+
+/**
+ * The light look; its colours are also the installed app's theme colours. The primary colour is
+ * white (the bars), so everything that marks a choice or a main action takes the accent instead.
+ */
+export const lightTheme: Theme = createTheme(
+  {
+    palette: {
+      mode: 'light',
+      primary: { main: '#ffffff', contrastText: darkText },
+      secondary: { main: lightAccent, contrastText: darkText },
+    },
+    components: {
+      MuiListItemIcon: { styleOverrides: { root: { color: lightIcon } } },
+      MuiButton: { defaultProps: { color: 'inherit' } },
+      MuiIconButton: { defaultProps: { color: 'inherit' } },
+      MuiInput: {
+        styleOverrides: {
+          root: { '&:not(.Mui-error)::after': { borderBottomColor: lightIcon } },
+        },
+      },
+      MuiFormLabel: {
+        styleOverrides: { root: { '&.Mui-focused:not(.Mui-error)': { color: lightIcon } } },
+      },
+      MuiCircularProgress: { styleOverrides: { colorPrimary: { color: lightAccentText } } },
+      MuiLink: { defaultProps: { color: lightAccentText } },
+      MuiFab: {
+        styleOverrides: {
+          primary: {
+            backgroundColor: lightAccent,
+            color: darkText,
+            '&:hover': { backgroundColor: '#3DB8E0' },
+          },
+        },
+      },
+      // Section headers: doubled class so that a screen's own white fill does not hide them.
+      MuiListSubheader: {
+        styleOverrides: {
+          root: {
+            '&&': {
+              backgroundColor: lightAccentTint,
+              color: lightAccentText,
+              fontWeight: 500,
+            },
+          },
+        },
+      },
+      MuiMenuItem: {
+        styleOverrides: {
+          root: {
+            '&.Mui-selected, &.Mui-selected:hover, &.Mui-selected.Mui-focusVisible': {
+              backgroundColor: alpha(lightAccent, 0.24),
+            },
+          },
+        },
+      },
+      MuiListItemButton: {
+        styleOverrides: {
+          root: {
+            '&.Mui-selected, &.Mui-selected:hover, &.Mui-selected.Mui-focusVisible': {
+              backgroundColor: alpha(lightAccent, 0.24),
+            },
+          },
+        },
+      },
+    },
+  },
+  zhCN,
+);
+
+export const darkTheme: Theme = createTheme(
+  {
+    palette: {
+      mode: 'dark',
+      secondary: { main: '#2F80ED' },
+    },
+  },
+  zhCN,
+);
+
+/**
+ * The look of pickers: in the light look the accent marks the chosen day, hour and minute
+ * (white would hide them); the dark look's primary already does.
+ */
+export function pickerTheme(outer: Theme): Theme {
+  if (outer.palette.mode !== 'light') return outer;
+  return {
+    ...outer,
+    palette: {
+      ...outer.palette,
+      primary: outer.palette.augmentColor({
+        color: { main: lightAccent, contrastText: darkText },
+      }),
+    },
+  };
+}
