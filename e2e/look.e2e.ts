@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { enterCredentials, expectAccessible, tile } from './support';
+import { addAndOpenTopic, richTopicBody } from './markdown_avatar.e2e';
+import { enterCredentials, expectAccessible, expectContrast, tile } from './support';
 
 const widths = [
   ['phone', 360, 740],
@@ -76,4 +77,185 @@ for (const colorScheme of ['light', 'dark'] as const) {
       });
     }
   });
+}
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name });
+const entry = (page: Page, name: RegExp) =>
+  page.getByRole('button', { name }).filter({ has: page.locator('.MuiListItemText-root') });
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  for (const [device, width, height] of widths) {
+    test(`every screen, dialog and picker at ${device} width, ${colorScheme}: readable and accessible`, async ({
+      page,
+    }) => {
+      test.setTimeout(240_000);
+      await page.emulateMedia({ colorScheme });
+      await page.setViewportSize({ width, height });
+      // No avatar service in tests: the initials show.
+      await page.route('https://www.gravatar.com/**', (route) => route.abort());
+      const visit = async (name: string, options: { fullPage?: boolean } = {}): Promise<void> => {
+        await expectContrast(page, `${name} (${device}, ${colorScheme})`);
+        await expectAccessible(page, `${name} (${device}, ${colorScheme})`);
+        await page.screenshot({
+          path: `test-results/screenshots/tour-${name}-${device}-${colorScheme}.png`,
+          animations: 'disabled',
+          fullPage: options.fullPage,
+        });
+      };
+      const back = async (title: string): Promise<void> => {
+        await page.goBack();
+        await expect(heading(page, title)).toBeVisible();
+      };
+
+      await page.goto('/');
+      const address = page.getByRole('textbox', { name: '服务器网址' });
+      await expect(address).toBeVisible();
+      await visit('login-address');
+      const builtIn = await address.inputValue();
+      await address.fill('ftp://x');
+      await visit('login-address-invalid');
+      await address.fill(builtIn);
+      await page.getByRole('button', { name: '下一步' }).click();
+      await expect(page.getByRole('textbox', { name: '用户名' })).toBeVisible();
+      await visit('login');
+      await enterCredentials(page);
+      await expect(page.getByRole('heading', { level: 2, name: '过期物品' })).toBeVisible();
+      await visit('storage-home');
+      await page.getByRole('button', { name: '只看即将过期' }).click();
+      await expect(page.getByRole('heading', { level: 2, name: '过期物品' })).toHaveCount(0);
+      await visit('storage-home-one-section');
+      await page.getByRole('button', { name: '返回总览' }).click();
+
+      // An item, its menu, its delete question, its edit screen with both pickers.
+      await entry(page, /^纯牛奶/)
+        .first()
+        .click();
+      await expect(heading(page, '纯牛奶')).toBeVisible();
+      await visit('item');
+      await page.getByRole('button', { name: '更多' }).click();
+      await expect(page.getByRole('menuitem', { name: '删除' })).toBeVisible();
+      await visit('item-menu');
+      await page.getByRole('menuitem', { name: '删除' }).click();
+      const question = page.getByRole('dialog', { name: '删除 纯牛奶' });
+      await expect(question).toBeVisible();
+      await visit('item-delete-question');
+      await question.getByRole('button', { name: '否' }).click();
+      await expect(question).toHaveCount(0);
+      await page.getByRole('button', { name: '更多' }).click();
+      await page.getByRole('menuitem', { name: '编辑' }).click();
+      await expect(heading(page, '编辑 纯牛奶')).toBeVisible();
+      await visit('item-edit');
+      await page.getByRole('combobox', { name: '属于' }).click();
+      await expect(page.getByRole('option').first()).toBeVisible();
+      await visit('item-edit-belongs-to');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('option')).toHaveCount(0);
+      await page.getByRole('textbox', { name: '有效期至' }).click();
+      const dateDialog = page.getByRole('dialog', { name: '选择日期' });
+      await dateDialog.getByRole('gridcell', { name: '15', exact: true }).click();
+      await expect(dateDialog.getByRole('gridcell', { name: '15', exact: true })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+      await visit('date-picker');
+      await dateDialog.getByRole('button', { name: '确定' }).click();
+      const timeDialog = page.getByRole('dialog', { name: '选择时间' });
+      await timeDialog.getByRole('option', { name: '08时', exact: true }).click();
+      await timeDialog.getByRole('option', { name: '30分', exact: true }).click();
+      await expect(timeDialog.getByRole('option', { name: '30分', exact: true })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+      await visit('time-picker');
+      await timeDialog.getByRole('button', { name: '确定' }).click();
+      await expect(page.getByRole('textbox', { name: '有效期至' })).toHaveValue(/15日 08:30:00$/);
+      await visit('item-edit-with-expiry');
+      await back('纯牛奶');
+      await back('物品管理');
+
+      // Locations: the root list, a location, its edit screen; then the search.
+      await page.getByRole('button', { name: '所有位置' }).click();
+      await expect(heading(page, '家')).toBeVisible();
+      await visit('storage-root');
+      await entry(page, /^厨房/).click();
+      await expect(heading(page, '厨房')).toBeVisible();
+      await visit('storage-location');
+      await page.getByRole('button', { name: '添加位置' }).click();
+      await expect(heading(page, '添加位置')).toBeVisible();
+      await visit('storage-add');
+      await back('厨房');
+      await back('家');
+      await back('物品管理');
+      await page.getByRole('button', { name: '搜索' }).click();
+      await expect(heading(page, '物品搜索')).toBeVisible();
+      await visit('search-empty');
+      await page.getByRole('searchbox', { name: '搜索' }).pressSequentially('牛奶');
+      await expect(entry(page, /^纯牛奶/)).toBeVisible();
+      await visit('search');
+      await back('物品管理');
+
+      // The board: its list, a new topic, a topic with a table, a task list and code.
+      await page.getByRole('button', { name: '留言', exact: true }).click();
+      await expect(heading(page, '留言板')).toBeVisible();
+      await expect(
+        page.getByRole('list', { name: '话题' }).getByRole('button').first(),
+      ).toBeVisible();
+      await visit('board');
+      await page.getByRole('button', { name: '添加话题' }).click();
+      await expect(heading(page, '新话题')).toBeVisible();
+      await page.getByRole('textbox', { name: '想说点什么？' }).fill(richTopicBody);
+      await visit('topic-new');
+      await back('留言板');
+      const title = `采购清单 ${device} ${colorScheme} ${Date.now()}`;
+      await addAndOpenTopic(page, title, richTopicBody);
+      await expect(page.getByRole('article', { name: title }).getByRole('table')).toBeVisible();
+      await visit('topic-rich', { fullPage: true });
+      await back('留言板');
+
+      // IoT and blog.
+      await page.getByRole('button', { name: 'IOT', exact: true }).click();
+      await expect(page.getByRole('list', { name: '设备数据' })).toBeVisible();
+      await visit('iot');
+      const delay = page.getByRole('button', { name: /^泵延迟/ });
+      await delay.scrollIntoViewIfNeeded();
+      await delay.click();
+      await expect(page.getByRole('textbox', { name: '泵延迟' })).toBeVisible();
+      await visit('iot-delay');
+      await page.getByRole('button', { name: '博客', exact: true }).click();
+      await expect(heading(page, '博客')).toBeVisible();
+      await visit('blog');
+
+      // The drawer and its dialogs, then the settings.
+      await page.getByRole('button', { name: '打开导航菜单' }).click();
+      await expect(page.getByRole('navigation', { name: '导航菜单' })).toBeVisible();
+      await visit('drawer');
+      await page.getByRole('button', { name: '关于' }).click();
+      const about = page.getByRole('dialog').filter({ hasText: 'Veskari' });
+      await expect(about).toBeVisible();
+      await visit('about');
+      await page.keyboard.press('Escape');
+      await expect(about).toHaveCount(0);
+      // The drawer stays open under its dialogs.
+      await page.getByRole('button', { name: '登出' }).click();
+      const logout = page.getByRole('dialog', { name: '登出' });
+      await expect(logout).toBeVisible();
+      await visit('logout-question');
+      await page.keyboard.press('Escape');
+      await expect(logout).toHaveCount(0);
+      await page.getByRole('button', { name: '设置' }).click();
+      await expect(heading(page, '设置')).toBeVisible();
+      await visit('settings');
+      for (const [name, tileTitle] of [
+        ['server-address', '服务器网址'],
+        ['default-page', '默认主页'],
+        ['refresh-interval', '刷新间隔'],
+        ['blog-address', '博客网址'],
+      ] as const) {
+        await tile(page, tileTitle).click();
+        await expect(heading(page, tileTitle)).toBeVisible();
+        await visit(`settings-${name}`);
+        await back('设置');
+      }
+    });
+  }
 }

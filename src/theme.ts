@@ -84,11 +84,42 @@ export const lightTheme: Theme = createTheme(
   zhCN,
 );
 
+/** The dark page colour. */
+const darkBackground = '#121212';
+
+/**
+ * The dark look lightens raised surfaces (bars, menus, dialogs) by their elevation. The toolkit
+ * does it with a translucent gradient, which leaves the colour behind their texts unknown to
+ * contrast checks; the same shades are given here as plain colours.
+ */
+export function darkSurface(elevation: number): string {
+  const overlay = elevation < 1 ? 5.11916 * elevation ** 2 : 4.5 * Math.log(elevation + 1) + 2;
+  const alpha = Math.round(overlay * 10) / 1000;
+  const base = parseInt(darkBackground.slice(1, 3), 16);
+  const channel = Math.round(base + (255 - base) * alpha)
+    .toString(16)
+    .padStart(2, '0');
+  return `#${channel}${channel}${channel}`;
+}
+
 export const darkTheme: Theme = createTheme(
   {
     palette: {
       mode: 'dark',
       secondary: { main: '#2F80ED' },
+      background: { default: darkBackground, paper: darkBackground },
+    },
+    components: {
+      MuiPaper: {
+        styleOverrides: {
+          root: ({ ownerState }) => {
+            const elevation = ownerState.variant === 'outlined' ? 0 : (ownerState.elevation ?? 1);
+            return elevation > 0
+              ? { backgroundImage: 'none', backgroundColor: darkSurface(elevation) }
+              : { backgroundImage: 'none' };
+          },
+        },
+      },
     },
   },
   zhCN,

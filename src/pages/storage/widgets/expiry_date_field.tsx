@@ -26,6 +26,16 @@ import { localFormat } from '../../../utils/date_format_extension';
 // Narrow screens: the dialogs keep a small margin and the calendar takes the width it gets.
 const dialogPaper = { paper: { sx: { mx: 1, width: 'calc(100% - 16px)', maxWidth: 360 } } };
 
+const twoDigits = (n: string): string => n.padStart(2, '0');
+
+// Hours and minutes are named as they are shown ("08", not "8"), so that what a screen reader
+// says matches what is seen.
+const localeText = {
+  ...zhCN.components.MuiLocalizationProvider.defaultProps.localeText,
+  hoursClockNumberText: (hours: string) => `${twoDigits(hours)}时`,
+  minutesClockNumberText: (minutes: string) => `${twoDigits(minutes)}分`,
+};
+
 const minDate = dayjs(new Date(1900, 0, 1));
 const maxDate = dayjs(new Date(2100, 0, 1));
 
@@ -65,11 +75,7 @@ export function ExpiryDateField(props: {
   };
   const text = value ? localFormat(value).format(value.toLocal()) : '';
   return (
-    <LocalizationProvider
-      dateAdapter={AdapterDayjs}
-      adapterLocale="zh-cn"
-      localeText={zhCN.components.MuiLocalizationProvider.defaultProps.localeText}
-    >
+    <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="zh-cn" localeText={localeText}>
       <FormControl variant="standard" fullWidth>
         <InputLabel htmlFor="expiry-date" shrink={text !== '' || undefined}>
           有效期至
