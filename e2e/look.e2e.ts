@@ -221,6 +221,23 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await delay.click();
       await expect(page.getByRole('textbox', { name: '泵延迟' })).toBeVisible();
       await visit('iot-delay');
+      // A change the device has not confirmed yet: held back so that it can be looked at.
+      await page.route('**/graphql', async (route) => {
+        if ((route.request().postData() ?? '').includes('"setDevice"')) {
+          await new Promise((resolve) => setTimeout(resolve, 4000));
+        }
+        await route.fallback();
+      });
+      const trees = page.getByRole('switch', { name: '树木' });
+      await trees.scrollIntoViewIfNeeded();
+      const wasOn = await trees.isChecked();
+      await trees.click();
+      await expect(page.getByText('等待设备确认…')).toBeVisible();
+      await visit('iot-pending');
+      await expect(page.getByText('等待设备确认…')).toHaveCount(0);
+      await page.unroute('**/graphql');
+      await trees.click();
+      await expect(trees).toBeChecked({ checked: wasOn });
       await page.getByRole('button', { name: '博客', exact: true }).click();
       await expect(heading(page, '博客')).toBeVisible();
       await visit('blog');

@@ -1,4 +1,4 @@
-import { useId, useState, type FormEvent, type ReactNode } from 'react';
+import { useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
@@ -36,6 +36,7 @@ import type { AutowateringData } from '../../models/iot';
 import { IotRepository } from '../../repositories/iot_repository';
 import { toLocalStr } from '../../utils/date_format_extension';
 import { MyHomePage } from '../../widgets/home_page';
+import { tabSelectorHeight } from '../../widgets/tab_selector';
 import { useNavigator } from '../../widgets/navigator';
 import { TextInput } from '../../widgets/text_input';
 import {
@@ -282,6 +283,7 @@ function DelayRow(props: {
   const { label, value, onSubmitted } = props;
   const [expanded, setExpanded] = useState(false);
   const [text, setText] = useState('');
+  const details = useRef<HTMLDivElement>(null);
   const fieldId = useId();
   const summaryId = useId();
   const submit = (event: FormEvent): void => {
@@ -299,13 +301,19 @@ function DelayRow(props: {
         if (open) setText(value === undefined ? '' : String(value));
         setExpanded(open);
       }}
-      slotProps={{ transition: { unmountOnExit: true } }}
+      slotProps={{
+        transition: {
+          unmountOnExit: true,
+          // The opened field may lie under the bottom bar.
+          onEntered: () => details.current?.scrollIntoView({ block: 'nearest' }),
+        },
+      }}
       sx={{ '&::before': { display: 'none' }, bgcolor: 'transparent' }}
     >
       <AccordionSummary expandIcon={<ExpandMoreIcon />} id={summaryId}>
         <Typography>{`${label}：${integerText(value)}`}</Typography>
       </AccordionSummary>
-      <AccordionDetails>
+      <AccordionDetails ref={details} sx={{ scrollMarginBottom: `${tabSelectorHeight + 8}px` }}>
         <Stack
           component="form"
           direction="row"

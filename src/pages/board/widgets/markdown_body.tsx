@@ -102,7 +102,8 @@ export function MarkdownBody(props: { readonly source: string }): ReactNode {
           overflowWrap: 'normal',
         },
         '& pre > code': { p: 0, bgcolor: 'transparent', borderRadius: 0, fontSize: '0.85rem' },
-        '& table': { borderCollapse: 'collapse', minWidth: '50%' },
+        '& table': { borderCollapse: 'collapse' },
+        '& del': { textDecoration: 'line-through' },
         '& th, & td': {
           border: 1,
           borderColor: 'divider',

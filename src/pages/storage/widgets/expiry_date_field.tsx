@@ -149,7 +149,7 @@ export function ExpiryDateField(props: {
           slotProps={dialogPaper}
         >
           <DialogTitle>选择时间</DialogTitle>
-          <DialogContent>
+          <DialogContent sx={{ display: 'flex', justifyContent: 'center' }}>
             <MultiSectionDigitalClock
               value={time}
               ampm={false}
