@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { addAndOpenTopic, richTopicBody } from './markdown_avatar.e2e';
 import { enterCredentials, expectAccessible, expectContrast, tile } from './support';
 
@@ -276,3 +276,51 @@ for (const colorScheme of ['light', 'dark'] as const) {
     });
   }
 }
+
+test('the date and time pickers fit a 320-px screen without scrolling sideways', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.goto('/');
+  await page.getByRole('button', { name: '下一步' }).click();
+  await enterCredentials(page);
+  await entry(page, /^纯牛奶/)
+    .first()
+    .click();
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menuitem', { name: '编辑' }).click();
+  await page.getByRole('textbox', { name: '有效期至' }).click();
+  const fitsInside = async (dialogName: string, parts: Locator[]): Promise<void> => {
+    const dialog = page.getByRole('dialog', { name: dialogName });
+    await expect(dialog).toBeVisible();
+    await page.waitForTimeout(300);
+    const overflow = await dialog
+      .locator('.MuiDialogContent-root')
+      .evaluate((e) => e.scrollWidth - e.clientWidth);
+    expect(overflow, `${dialogName} scrolls sideways`).toBeLessThanOrEqual(0);
+    for (const part of parts) {
+      const box = await part.boundingBox();
+      expect(box, `${dialogName}: ${String(part)}`).not.toBeNull();
+      expect(box!.x).toBeGreaterThanOrEqual(0);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(320);
+    }
+    await page.screenshot({
+      path: `test-results/screenshots/${dialogName === '选择日期' ? 'date' : 'time'}-picker-320.png`,
+      animations: 'disabled',
+    });
+  };
+  const date = page.getByRole('dialog', { name: '选择日期' });
+  await fitsInside('选择日期', [
+    date.getByRole('columnheader', { name: '星期日' }),
+    date.getByRole('button', { name: '下个月' }),
+    date.getByRole('gridcell').last(),
+    date.getByRole('button', { name: '确定' }),
+  ]);
+  await date.getByRole('button', { name: '确定' }).click();
+  const time = page.getByRole('dialog', { name: '选择时间' });
+  await fitsInside('选择时间', [
+    time.getByRole('listbox').first(),
+    time.getByRole('listbox').last(),
+    time.getByRole('button', { name: '确定' }),
+  ]);
+});

@@ -149,8 +149,9 @@ export function ExpiryDateField(props: {
           slotProps={dialogPaper}
         >
           <DialogTitle>选择时间</DialogTitle>
-          <DialogContent sx={{ display: 'flex', justifyContent: 'center' }}>
+          <DialogContent>
             <MultiSectionDigitalClock
+              sx={{ justifyContent: 'center' }}
               value={time}
               ampm={false}
               views={['hours', 'minutes']}
