@@ -273,6 +273,16 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await visit(`settings-${name}`);
         await back('设置');
       }
+      await back('博客');
+
+      // A load that fails: the error view with its retry button.
+      await page.route('**/graphql', (route) => route.abort('connectionrefused'));
+      await page.getByRole('button', { name: '物品', exact: true }).click();
+      await expect(page.getByRole('alert')).toBeVisible();
+      await visit('error');
+      await page.unroute('**/graphql');
+      await page.getByRole('button', { name: '重试' }).click();
+      await expect(page.getByRole('heading', { level: 2, name: '过期物品' })).toBeVisible();
     });
   }
 }

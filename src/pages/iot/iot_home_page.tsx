@@ -305,7 +305,12 @@ function DelayRow(props: {
         transition: {
           unmountOnExit: true,
           // The opened field may lie under the bottom bar.
-          onEntered: () => details.current?.scrollIntoView({ block: 'nearest' }),
+          onEntered: () => {
+            const element = details.current;
+            // Not every environment can scroll (test DOMs cannot).
+            if (element && 'scrollIntoView' in element)
+              element.scrollIntoView({ block: 'nearest' });
+          },
         },
       }}
       sx={{ '&::before': { display: 'none' }, bgcolor: 'transparent' }}

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import Input from '@mui/material/Input';
 import InputAdornment from '@mui/material/InputAdornment';
 import InputLabel from '@mui/material/InputLabel';
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import ClearIcon from '@mui/icons-material/Clear';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
@@ -65,6 +65,8 @@ export function ExpiryDateField(props: {
 }): ReactNode {
   const { value, onChange } = props;
   const [step, setStep] = useState<'closed' | 'date' | 'time'>('closed');
+  const theme = useTheme();
+  const dialogTheme = useMemo(() => pickerTheme(theme), [theme]);
   const [date, setDate] = useState<Dayjs>(() => dayjs());
   const [time, setTime] = useState<Dayjs>(() => dayjs());
   const open = (): void => {
@@ -115,7 +117,7 @@ export function ExpiryDateField(props: {
           }
         />
       </FormControl>
-      <ThemeProvider theme={pickerTheme}>
+      <ThemeProvider theme={dialogTheme}>
         <Dialog
           open={step === 'date'}
           onClose={() => setStep('closed')}
