@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { addAndOpenTopic, richTopicBody } from './markdown_avatar.e2e';
+import { addAndOpenTopic, richTopicBody } from './topics';
 import { enterCredentials, expectAccessible, expectContrast, tile } from './support';
 
 const widths = [
