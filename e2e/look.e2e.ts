@@ -211,11 +211,24 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(page.getByRole('article', { name: title }).getByRole('table')).toBeVisible();
       await visit('topic-rich', { fullPage: true });
       await back('留言板');
+      await page
+        .getByRole('list', { name: '话题' })
+        .getByRole('button')
+        .filter({ hasText: '欢迎使用 Veskari' })
+        .click();
+      await expect(page.getByRole('heading', { level: 2, name: '全部评论' })).toBeVisible();
+      await visit('topic-comments', { fullPage: true });
+      await back('留言板');
 
       // IoT and blog.
       await page.getByRole('button', { name: 'IOT', exact: true }).click();
       await expect(page.getByRole('list', { name: '设备数据' })).toBeVisible();
       await visit('iot');
+      await page.getByRole('button', { name: '设置' }).click();
+      await expect(tile(page, '刷新间隔')).toBeVisible();
+      await visit('iot-settings');
+      await page.goBack();
+      await expect(page.getByRole('list', { name: '设备数据' })).toBeVisible();
       const delay = page.getByRole('button', { name: /^泵延迟/ });
       await delay.scrollIntoViewIfNeeded();
       await delay.click();
@@ -241,6 +254,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: '博客', exact: true }).click();
       await expect(heading(page, '博客')).toBeVisible();
       await visit('blog');
+      await page.getByRole('button', { name: '设置', exact: true }).click();
+      await expect(tile(page, '博客管理网址')).toBeVisible();
+      await visit('blog-settings');
+      await page.goBack();
+      await expect(page.getByRole('button', { name: '设置博客网址' })).toBeVisible();
 
       // The drawer and its dialogs, then the settings.
       await page.getByRole('button', { name: '打开导航菜单' }).click();
@@ -267,6 +285,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         ['default-page', '默认主页'],
         ['refresh-interval', '刷新间隔'],
         ['blog-address', '博客网址'],
+        ['blog-admin-address', '博客管理网址'],
       ] as const) {
         await tile(page, tileTitle).click();
         await expect(heading(page, tileTitle)).toBeVisible();
