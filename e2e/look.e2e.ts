@@ -353,3 +353,34 @@ test('the date and time pickers fit a 320-px screen without scrolling sideways',
     time.getByRole('button', { name: '确定' }),
   ]);
 });
+
+test.describe('the update prompt', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
+  });
+  for (const colorScheme of ['light', 'dark'] as const) {
+    for (const [device, width, height] of widths) {
+      test(`offers a newer release readably at ${device} width, ${colorScheme}`, async ({
+        page,
+      }) => {
+        await page.emulateMedia({ colorScheme });
+        await page.setViewportSize({ width, height });
+        await page.route('**/releases/latest', (route) =>
+          route.fulfill({
+            contentType: 'text/html',
+            body: '<a href="/owner/project/releases/tag/v99.0.0">v99.0.0</a>',
+          }),
+        );
+        await page.goto('/');
+        await page.getByRole('button', { name: '下一步' }).click();
+        await enterCredentials(page);
+        const bar = page.getByRole('alert').filter({ hasText: '发现新版本（99.0.0）' });
+        await expect(bar).toBeVisible();
+        await expectContrast(page, `the update prompt (${device}, ${colorScheme})`);
+        await expectAccessible(page, `the update prompt (${device}, ${colorScheme})`);
+        await shoot(page, `update-prompt-${device}-${colorScheme}`);
+      });
+    }
+  }
+});
