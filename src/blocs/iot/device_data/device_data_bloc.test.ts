@@ -15,6 +15,7 @@ import {
   DeviceDataSettingSent,
   DeviceDataStarted,
   DeviceDataStoped,
+  DeviceDataupdated,
 } from './device_data_event';
 import {
   DeviceDataFailure,
@@ -438,6 +439,31 @@ describe('pending switches', () => {
       bloc.add(new DeviceDataSettingRefused('pump', true));
       await bloc.whenIdle();
       expect(pendingOf(bloc)).toEqual({ valve2: false });
+    } finally {
+      bloc.close();
+    }
+  });
+
+  it('keeps a newer reading on screen when an older answer arrives after it', async () => {
+    const bloc = await started();
+    try {
+      const shown = (bloc.state as DeviceDataSuccess).autowateringData;
+      const older = new AutowateringData({
+        time: shown.time?.addMicroseconds(-1),
+        device: shown.device,
+        valve1: !shown.valve1,
+      });
+      const newer = new AutowateringData({
+        time: shown.time?.addMicroseconds(1),
+        device: shown.device,
+        valve1: !shown.valve1,
+      });
+      bloc.add(new DeviceDataupdated(older));
+      await bloc.whenIdle();
+      expect((bloc.state as DeviceDataSuccess).autowateringData).toBe(shown);
+      bloc.add(new DeviceDataupdated(newer));
+      await bloc.whenIdle();
+      expect((bloc.state as DeviceDataSuccess).autowateringData).toBe(newer);
     } finally {
       bloc.close();
     }

@@ -151,6 +151,10 @@ export class DeviceDataBloc extends Bloc<DeviceDataEvent, DeviceDataState> {
     event: DeviceDataupdated,
   ): AsyncGenerator<DeviceDataState, void, undefined> {
     const reading = event.autowateringData;
+    // An answer overtaken by a later one would put an older reading back on screen.
+    const shown =
+      this.state instanceof DeviceDataSuccess ? this.state.autowateringData.time : undefined;
+    if (shown !== undefined && reading.time?.isBefore(shown) === true) return;
     for (const [key, on] of this.pending) {
       if (switchPosition(reading, key) === on) this.pending.delete(key);
     }
