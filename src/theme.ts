@@ -40,6 +40,43 @@ export const lightTheme: Theme = createTheme(
       },
       MuiCircularProgress: { styleOverrides: { colorPrimary: { color: lightAccentText } } },
       MuiLink: { defaultProps: { color: lightAccentText } },
+      // Controls and chips default to the primary colour: their chosen state takes the accent.
+      MuiCheckbox: {
+        styleOverrides: {
+          root: ({ ownerState }) =>
+            ownerState.color === 'primary' || ownerState.color === undefined
+              ? { '&.Mui-checked, &.MuiCheckbox-indeterminate': { color: lightAccentText } }
+              : {},
+        },
+      },
+      MuiRadio: {
+        styleOverrides: {
+          root: ({ ownerState }) =>
+            ownerState.color === 'primary' || ownerState.color === undefined
+              ? { '&.Mui-checked': { color: lightAccentText } }
+              : {},
+        },
+      },
+      MuiSwitch: {
+        styleOverrides: {
+          switchBase: {
+            '&.MuiSwitch-colorPrimary.Mui-checked': { color: lightAccent },
+            '&.MuiSwitch-colorPrimary.Mui-checked + .MuiSwitch-track': {
+              backgroundColor: lightAccent,
+            },
+          },
+        },
+      },
+      MuiChip: {
+        styleOverrides: {
+          root: ({ ownerState }) => {
+            if (ownerState.color !== 'primary') return {};
+            return ownerState.variant === 'outlined'
+              ? { color: lightAccentText, borderColor: lightAccentText }
+              : { backgroundColor: lightAccent, color: darkText };
+          },
+        },
+      },
       MuiFab: {
         styleOverrides: {
           primary: {

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createTheme, getContrastRatio } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { render, screen } from '@testing-library/react';
+import Checkbox from '@mui/material/Checkbox';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import Radio from '@mui/material/Radio';
+import { createTheme, getContrastRatio, ThemeProvider } from '@mui/material/styles';
 import {
   darkSurface,
   darkTheme,
@@ -22,6 +29,45 @@ describe('lightTheme', () => {
     ['text on the white bars', lightTheme.palette.primary.contrastText, '#ffffff'],
   ])('%s meets AA contrast', (_what, foreground, background) => {
     expect(getContrastRatio(foreground, background)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('chosen states in the light look', () => {
+  const rgb = (hex: string): string => {
+    const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+    return `rgb(${r}, ${g}, ${b})`;
+  };
+  const inLight = (ui: ReactNode) => render(<ThemeProvider theme={lightTheme}>{ui}</ThemeProvider>);
+
+  it.each<[string, ReactNode, 'color' | 'backgroundColor', string]>([
+    [
+      'a ticked checkbox',
+      <Checkbox key="c" checked readOnly data-testid="x" />,
+      'color',
+      lightAccentText,
+    ],
+    [
+      'a chosen radio',
+      <Radio key="r" checked readOnly data-testid="x" />,
+      'color',
+      lightAccentText,
+    ],
+    [
+      'a primary chip',
+      <Chip key="h" color="primary" label="今天" data-testid="x" />,
+      'backgroundColor',
+      lightAccent,
+    ],
+    ['a primary spinner', <CircularProgress key="p" data-testid="x" />, 'color', lightAccentText],
+    [
+      'a primary floating button',
+      <Fab key="f" color="primary" aria-label="添加" data-testid="x" />,
+      'backgroundColor',
+      lightAccent,
+    ],
+  ])('%s takes the accent, not white', (_what, ui, property, color) => {
+    inLight(ui);
+    expect(getComputedStyle(screen.getByTestId('x'))[property]).toBe(rgb(color));
   });
 });
 
