@@ -82,11 +82,18 @@ async function clickCentred(locator: Locator): Promise<void> {
 
 /** Polls every second from now on (through the IoT settings, which restarts polling). */
 async function pollEverySecond(page: Page): Promise<void> {
+  await pollEvery(page, 1);
+}
+
+/** Polls every `seconds` from now on (through the IoT settings, which restarts polling). */
+async function pollEvery(page: Page, seconds: number): Promise<void> {
   await page.getByRole('button', { name: '设置' }).click();
   await page.getByRole('button', { name: /^刷新间隔/ }).click();
-  await page.getByRole('textbox', { name: '刷新间隔' }).fill('1');
+  await page.getByRole('textbox', { name: '刷新间隔' }).fill(String(seconds));
   await page.getByRole('button', { name: '确定' }).click();
-  await expect(page.getByRole('button', { name: /^刷新间隔 ?1$/ })).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: new RegExp(`^刷新间隔 ?${seconds}$`) }),
+  ).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
   await expect(page.getByRole('list', { name: '设备数据' })).toBeVisible();
@@ -136,6 +143,29 @@ test('a switch and a delay reach the device and show in the next reading', async
   await trees.click();
   await expect(page.getByText('正在关闭...')).toBeVisible();
   await expect(trees).not.toBeChecked();
+});
+
+test('a toggled switch settles on the new position without waiting for the next poll', async ({
+  page,
+}) => {
+  household.devices.setSetting('1', 'valve3', 'false', 'bool');
+  household.simulator.record();
+  await openIot(page);
+  await pollEvery(page, 60);
+  const garden = page.getByRole('switch', { name: '后花园' });
+  await expect(garden).not.toBeChecked();
+  const before = polls;
+  await garden.click();
+  // At once it shows the asked-for position as pending, then the reading confirms it.
+  await expect(garden).toBeChecked();
+  await expect(page.getByText('等待设备确认…')).toHaveCount(0);
+  expect(household.devices.deviceById(1)?.valve3).toBe(1);
+  // One reading fetched right after the change, far sooner than the 60-second tick.
+  expect(polls - before).toBe(1);
+  await garden.click();
+  await expect(garden).not.toBeChecked();
+  await expect(page.getByText('等待设备确认…')).toHaveCount(0);
+  expect(polls - before).toBe(2);
 });
 
 test('an offline device shows "离线" with its last reading and refuses changes', async ({

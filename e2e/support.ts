@@ -46,3 +46,36 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   expect(bad, `accessibility violations on ${where}`).toEqual([]);
 }
+
+// Texts axe may leave unchecked: covered, fully or in part, by another element (the page behind
+// a dialog or a fixed bar, a row scrolled half out of its list), or a single character, which
+// it cannot tell from an icon.
+const excusedReviews = new Set(['bgOverlap', 'elmPartiallyObscured', 'shortTextContent']);
+
+/**
+ * Fails unless every text on screen was checked for colour contrast and met it. axe leaves a
+ * text "to review" when it cannot tell the colours behind it (a gradient, an image); those count
+ * as failures too, except the excused ones above.
+ */
+
+export async function expectContrast(page: Page, where: string): Promise<void> {
+  await page.waitForTimeout(400);
+  const results = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+  const describe = (nodes: (typeof results.violations)[number]['nodes']): string[] =>
+    nodes.map((n) => `${n.target.join(' ')}: ${n.any.map((c) => c.message).join('; ')}`);
+  const failed = results.violations.flatMap((v) => describe(v.nodes));
+  const unchecked = results.incomplete.flatMap((v) =>
+    describe(
+      v.nodes.filter(
+        (n) =>
+          !n.any.some((c) =>
+            excusedReviews.has((c.data as { messageKey?: string } | null)?.messageKey ?? ''),
+          ),
+      ),
+    ),
+  );
+  const checked = results.passes.reduce((sum, v) => sum + v.nodes.length, 0);
+  expect(failed, `contrast violations on ${where}`).toEqual([]);
+  expect(unchecked, `texts whose contrast could not be checked on ${where}`).toEqual([]);
+  expect(checked, `texts checked for contrast on ${where}`).toBeGreaterThan(0);
+}

@@ -1,7 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
-import { zhCN } from '@mui/material/locale';
-import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { AppConfig } from './app_config';
 import type { AnyBloc } from './bloc/bloc';
@@ -35,45 +34,10 @@ import { UserRepository } from './repositories/user_repository';
 import { VersionRepository } from './repositories/version_repository';
 import { Navigator } from './widgets/navigator';
 import { ScaffoldMessenger } from './widgets/show_snack_bar';
+import { darkTheme, lightTheme } from './theme';
 
 /** The formatting locale of the whole app. */
 export const appLocale = 'zh';
-
-/** The light look; its colours are also the installed app's theme colours. */
-export const lightTheme: Theme = createTheme(
-  {
-    palette: {
-      mode: 'light',
-      primary: { main: '#ffffff', contrastText: 'rgba(0, 0, 0, 0.87)' },
-      secondary: { main: '#56CCF2' },
-    },
-    components: {
-      MuiListItemIcon: { styleOverrides: { root: { color: '#255261' } } },
-      MuiButton: { defaultProps: { color: 'inherit' } },
-      MuiIconButton: { defaultProps: { color: 'inherit' } },
-      // White is the primary colour, so focused fields take a readable dark accent.
-      MuiInput: {
-        styleOverrides: {
-          root: { '&:not(.Mui-error)::after': { borderBottomColor: '#255261' } },
-        },
-      },
-      MuiFormLabel: {
-        styleOverrides: { root: { '&.Mui-focused:not(.Mui-error)': { color: '#255261' } } },
-      },
-    },
-  },
-  zhCN,
-);
-
-export const darkTheme: Theme = createTheme(
-  {
-    palette: {
-      mode: 'dark',
-      secondary: { main: '#2F80ED' },
-    },
-  },
-  zhCN,
-);
 
 /** The same instance on every call, created at the first. */
 function once<T>(create: () => T): () => T {

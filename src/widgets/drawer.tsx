@@ -60,7 +60,7 @@ function AccountHeader(): ReactNode {
         color: theme.palette.mode === 'light' ? 'rgba(0, 0, 0, 0.87)' : '#ffffff',
       })}
     >
-      <CircleGravatar email={email} size={512} diameter={72} alt="" />
+      <CircleGravatar email={email} name={username} size={512} diameter={72} alt="" />
       <Typography sx={{ mt: 1.5, fontWeight: 600 }}>{username}</Typography>
       <Typography variant="body2">{email}</Typography>
     </Box>

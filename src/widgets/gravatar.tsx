@@ -1,75 +1,67 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import ErrorIcon from '@mui/icons-material/Error';
-import { isWindows } from '../platform/platform';
-import { getGravatarUrl } from '../utils/gravatar_url';
-import { progressThickness } from './stroke_width';
-
-type LoadState = 'loading' | 'loaded' | 'failed';
+import { avatarColor, avatarInitial } from '../utils/avatar_initial';
+import { getGravatarUrl, gravatarBaseUrl } from '../utils/gravatar_url';
 
 /**
- * A circular avatar of an e-mail address: a spinner while the image loads and
- * an error icon if it cannot be loaded. `size` is the image size asked for.
+ * A circular avatar of an e-mail address. Until the image has loaded, and for good when it
+ * cannot be (no internet, avatars turned off), a circle with the name's initial shows instead,
+ * in a colour of that name. `size` is the image size asked for.
  */
 export function CircleGravatar(props: {
   readonly email: string | undefined;
+  /** Whose initial stands in for the image; the e-mail address when absent. */
+  readonly name?: string;
   readonly size?: number;
   /** Diameter on screen, in pixels. */
   readonly diameter?: number;
   readonly alt?: string;
 }): ReactNode {
-  const { email, size, diameter = 40, alt = '' } = props;
-  const url = email === undefined ? undefined : getGravatarUrl(email, size);
-  if (isWindows()) {
-    // The desktop build shows the image as it comes: no spinner, no error icon.
-    return (
-      <Box
-        role={alt === '' ? 'presentation' : 'img'}
-        aria-label={alt === '' ? undefined : alt}
-        sx={{
-          width: diameter,
-          height: diameter,
-          borderRadius: '50%',
-          flexShrink: 0,
-          bgcolor: 'action.hover',
-          backgroundImage: url === undefined ? undefined : `url("${url}")`,
-          backgroundSize: 'cover',
-        }}
-      />
-    );
-  }
+  const { email, name, size, diameter = 40, alt = '' } = props;
+  const base = gravatarBaseUrl();
+  const url =
+    email === undefined || base === undefined ? undefined : getGravatarUrl(email, size, base);
   // Keyed by address so that a new address starts loading afresh.
-  return <GravatarImage key={url ?? ''} url={url} diameter={diameter} alt={alt} />;
+  return (
+    <AvatarCircle key={url ?? ''} url={url} label={name ?? email} diameter={diameter} alt={alt} />
+  );
 }
 
-function GravatarImage(props: {
+function AvatarCircle(props: {
   readonly url: string | undefined;
+  readonly label: string | undefined;
   readonly diameter: number;
   readonly alt: string;
 }): ReactNode {
-  const { url, diameter, alt } = props;
-  const [load, setLoad] = useState<LoadState>(url === undefined ? 'failed' : 'loading');
+  const { url, label, diameter, alt } = props;
+  const [load, setLoad] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const loaded = url !== undefined && load === 'loaded';
+  const named = alt !== '';
   return (
     <Box
+      // The circle is the picture until the image takes over.
+      role={named && !loaded ? 'img' : undefined}
+      aria-label={named && !loaded ? alt : undefined}
+      aria-hidden={named ? undefined : true}
       sx={{
         position: 'relative',
         width: diameter,
         height: diameter,
+        borderRadius: '50%',
+        overflow: 'hidden',
+        flexShrink: 0,
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
-        flexShrink: 0,
+        bgcolor: avatarColor(label),
+        color: '#ffffff',
+        fontSize: Math.round(diameter * 0.45),
+        fontWeight: 500,
+        lineHeight: 1,
+        userSelect: 'none',
       }}
     >
-      {load === 'loading' && (
-        <CircularProgress
-          thickness={progressThickness(diameter * 0.6)}
-          size={diameter * 0.6}
-          aria-label="正在加载头像"
-        />
-      )}
-      {load === 'failed' && <ErrorIcon color="error" aria-label="头像加载失败" />}
+      <span aria-hidden>{avatarInitial(label)}</span>
       {url !== undefined && load !== 'failed' && (
         <Box
           component="img"
@@ -77,15 +69,18 @@ function GravatarImage(props: {
           alt={alt}
           width={diameter}
           height={diameter}
+          loading="lazy"
+          decoding="async"
           referrerPolicy="no-referrer"
           onLoad={() => setLoad('loaded')}
           onError={() => setLoad('failed')}
           sx={{
             position: 'absolute',
             inset: 0,
-            borderRadius: '50%',
+            width: '100%',
+            height: '100%',
             objectFit: 'cover',
-            visibility: load === 'loaded' ? 'visible' : 'hidden',
+            visibility: loaded ? 'visible' : 'hidden',
           }}
         />
       )}

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
+import { lightAccent } from '../theme';
 
 /** A raised button with corners rounded at 18; disabled without `onPressed`. */
 export function RoundedRaisedButton(props: {
@@ -18,11 +19,11 @@ export function RoundedRaisedButton(props: {
       sx={(theme) => ({
         borderRadius: '18px',
         px: 3,
-        bgcolor: theme.palette.mode === 'light' ? theme.palette.grey[300] : theme.palette.grey[800],
+        // The light look's primary is white: its main action takes the accent.
+        bgcolor: theme.palette.mode === 'light' ? lightAccent : theme.palette.grey[800],
         color: theme.palette.mode === 'light' ? 'rgba(0, 0, 0, 0.87)' : '#ffffff',
         '&:hover': {
-          bgcolor:
-            theme.palette.mode === 'light' ? theme.palette.grey[400] : theme.palette.grey[700],
+          bgcolor: theme.palette.mode === 'light' ? '#3DB8E0' : theme.palette.grey[700],
         },
       })}
     >

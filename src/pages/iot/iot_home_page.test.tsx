@@ -1,5 +1,19 @@
-import { describe, expect, it } from 'vitest';
-import { realText } from './iot_home_page';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { AppConfig } from '../../app_config';
+import { Provider, registerValue } from '../../bloc/registry';
+import { AppPreferencesBloc } from '../../blocs/app_preferences/app_preferences_bloc';
+import { AppStarted } from '../../blocs/app_preferences/app_preferences_event';
+import { AuthenticationBloc } from '../../blocs/authentication/authentication_bloc';
+import { TabBloc } from '../../blocs/tab/tab_bloc';
+import { AppTab } from '../../models/app_tab';
+import { IotRepository } from '../../repositories/iot_repository';
+import { UserRepository } from '../../repositories/user_repository';
+import { createClientFixture } from '../../test/client_fixture';
+import { startTestServer, type TestServer } from '../../test/test_server';
+import { Navigator } from '../../widgets/navigator';
+import { IotHomePage, pendingText, realText } from './iot_home_page';
 
 describe('realText', () => {
   it.each<[number | undefined, string]>([
@@ -12,5 +26,115 @@ describe('realText', () => {
     [undefined, '—'],
   ])('%s → %s', (value, text) => {
     expect(realText(value)).toBe(text);
+  });
+});
+
+describe('IotHomePage wiring', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer({ seed: false });
+  });
+  afterAll(() => server.stop());
+
+  beforeEach(() => {
+    server.household.devices.setOnline(1, true);
+    for (const key of ['valve1', 'valve2', 'valve3', 'pump']) {
+      server.household.devices.setSetting('1', key, 'false', 'bool');
+    }
+    server.household.simulator.record();
+    server.clearReceived();
+  });
+
+  const received = (operation: string) =>
+    server.received.filter((r) => r.operationName === operation);
+
+  /** The IoT tab as the home shows it, polling once an hour so that every further reading is one the screen asked for. */
+  async function renderPage(): Promise<void> {
+    const fx = createClientFixture(server.url);
+    await fx.storeTokens({ token: await server.signAccessToken() });
+    await fx.store.setInt('refreshInterval', 3600);
+    const preferences = new AppPreferencesBloc(fx.storeHandle());
+    preferences.add(new AppStarted());
+    await vi.waitFor(() => expect(preferences.state.initialized).toBe(true));
+    render(
+      <Provider
+        registrations={[
+          registerValue(UserRepository, fx.userRepository),
+          registerValue(IotRepository, new IotRepository(fx.client)),
+          registerValue(AppPreferencesBloc, preferences),
+          registerValue(AuthenticationBloc, new AuthenticationBloc(preferences, fx.userRepository)),
+          registerValue(TabBloc, new TabBloc(AppTab.iot)),
+        ]}
+      >
+        <AppConfig appName="Veskari" apiUrl={server.url}>
+          <Navigator>
+            <IotHomePage />
+          </Navigator>
+        </AppConfig>
+      </Provider>,
+    );
+    await screen.findByRole('list', { name: '设备数据' }, { timeout: 5000 });
+    server.clearReceived();
+  }
+
+  it.each([
+    ['树木', 'valve1'],
+    ['菜地', 'valve2'],
+    ['后花园', 'valve3'],
+    ['水泵', 'pump'],
+  ])(
+    'switch "%s" sends %s = true and settles on the reading fetched right after',
+    async (label, key) => {
+      const user = userEvent.setup();
+      await renderPage();
+      const control = screen.getByRole('switch', { name: label });
+      expect(control).not.toBeChecked();
+      await user.click(control);
+      expect(await screen.findByText('正在开启...')).toBeInTheDocument();
+      await waitFor(() => expect(received('deviceData')).toHaveLength(1));
+      await waitFor(() => expect(screen.queryByText(pendingText)).toBeNull());
+      expect(screen.getByRole('switch', { name: label })).toBeChecked();
+      expect(received('setDevice').map((r) => r.variables?.input)).toEqual([
+        { id: '1', key, value: 'true', valueType: 'bool' },
+      ]);
+      expect(server.household.devices.deviceById(1)?.[key as 'valve1']).toBe(1);
+    },
+  );
+
+  it.each([
+    ['树木阀门延迟', 'valve1_delay', '17'],
+    ['菜地阀门延迟', 'valve2_delay', '23'],
+    ['后花园阀门延迟', 'valve3_delay', '31'],
+    ['泵延迟', 'pump_delay', '47'],
+  ])('delay "%s" sends %s = %s', async (label, key, value) => {
+    const user = userEvent.setup();
+    await renderPage();
+    await user.click(screen.getByRole('button', { name: new RegExp(`^${label}：`) }));
+    const field = await screen.findByRole('textbox', { name: label });
+    await user.clear(field);
+    await user.type(field, `${value}{Enter}`);
+    expect(await screen.findByText('正在设置...')).toBeInTheDocument();
+    await waitFor(() =>
+      expect(received('setDevice').map((r) => r.variables?.input)).toEqual([
+        { id: '1', key, value, valueType: 'int' },
+      ]),
+    );
+    expect(await screen.findByRole('button', { name: `${label}：${value}` })).toBeInTheDocument();
+  });
+
+  it('returns a refused switch to the reading and says why', { timeout: 15_000 }, async () => {
+    const user = userEvent.setup();
+    await renderPage();
+    server.household.devices.setOnline(1, false);
+    await user.click(screen.getByRole('switch', { name: '后花园' }));
+    expect(await screen.findByText(pendingText)).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText(pendingText)).toBeNull());
+    expect(screen.getByRole('switch', { name: '后花园' })).not.toBeChecked();
+    // After the "正在开启..." bar has had its time.
+    expect(
+      await screen.findByText('设备“自动浇水器”不在线，无法更改设置', {}, { timeout: 8000 }),
+    ).toBeInTheDocument();
+    expect(received('deviceData')).toHaveLength(0);
   });
 });

@@ -1,10 +1,11 @@
-import { useId, useState, type FormEvent, type ReactNode } from 'react';
+import { useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
@@ -25,6 +26,7 @@ import { DeviceDataStarted } from '../../blocs/iot/device_data/device_data_event
 import {
   DeviceDataFailure,
   DeviceDataSuccess,
+  type PendingSwitches,
 } from '../../blocs/iot/device_data/device_data_state';
 import { DeviceEditBloc } from '../../blocs/iot/device_edit/device_edit_bloc';
 import { DeviceSeted } from '../../blocs/iot/device_edit/device_edit_event';
@@ -34,6 +36,7 @@ import type { AutowateringData } from '../../models/iot';
 import { IotRepository } from '../../repositories/iot_repository';
 import { toLocalStr } from '../../utils/date_format_extension';
 import { MyHomePage } from '../../widgets/home_page';
+import { tabSelectorHeight } from '../../widgets/tab_selector';
 import { useNavigator } from '../../widgets/navigator';
 import { TextInput } from '../../widgets/text_input';
 import {
@@ -99,14 +102,20 @@ function IotScope(props: { readonly refreshInterval: number }): ReactNode {
   const { refreshInterval } = props;
   const repository = useRepository(IotRepository);
   const navigator = useNavigator();
-  const [registrations] = useState(() => [
-    register(DeviceDataBloc, () => {
-      const bloc = new DeviceDataBloc(repository, deviceId);
-      bloc.add(new DeviceDataStarted(refreshInterval));
-      return bloc;
-    }),
-    register(DeviceEditBloc, () => new DeviceEditBloc(repository)),
-  ]);
+  const [registrations] = useState(() => {
+    let deviceData: DeviceDataBloc | undefined;
+    const data = (): DeviceDataBloc => {
+      if (deviceData === undefined) {
+        deviceData = new DeviceDataBloc(repository, deviceId);
+        deviceData.add(new DeviceDataStarted(refreshInterval));
+      }
+      return deviceData;
+    };
+    return [
+      register(DeviceDataBloc, data),
+      register(DeviceEditBloc, () => new DeviceEditBloc(repository, data())),
+    ];
+  });
   return (
     <Provider registrations={registrations}>
       <MyHomePage
@@ -146,10 +155,13 @@ function IotHomeBody(props: { readonly refreshInterval: number }): ReactNode {
     );
   }
   if (!(state instanceof DeviceDataSuccess)) return <LoadingPage />;
-  return <Reading reading={state.autowateringData} />;
+  return <Reading reading={state.autowateringData} pending={state.pending} />;
 }
 
-function Reading(props: { readonly reading: AutowateringData }): ReactNode {
+function Reading(props: {
+  readonly reading: AutowateringData;
+  readonly pending: PendingSwitches;
+}): ReactNode {
   const r = props.reading;
   const d = r.device;
   const id = d?.id ?? deviceId;
@@ -197,7 +209,8 @@ function Reading(props: { readonly reading: AutowateringData }): ReactNode {
             <SwitchRow
               key={key}
               label={label}
-              checked={r[key] === true}
+              checked={props.pending.get(key) ?? r[key] === true}
+              pending={props.pending.has(key)}
               onToggled={(on) => toggle(key, on)}
             />
           ))}
@@ -219,27 +232,45 @@ function Reading(props: { readonly reading: AutowateringData }): ReactNode {
   );
 }
 
+/** Said under a switch whose asked-for position no reading has confirmed yet. */
+export const pendingText = '等待设备确认…';
+
 function SwitchRow(props: {
   readonly label: string;
   readonly checked: boolean;
+  readonly pending: boolean;
   readonly onToggled: (on: boolean) => void;
 }): ReactNode {
+  const { label, checked, pending, onToggled } = props;
   const labelId = useId();
+  const pendingId = useId();
   return (
     <ListItem
       secondaryAction={
-        // The switch shows the reading; a toggle only asks the device, whose next reading moves it.
-        <Switch
-          edge="end"
-          // The primary colour is white in the light look; a checked switch must stand out.
-          color="secondary"
-          checked={props.checked}
-          onChange={(_event, on) => props.onToggled(on)}
-          slotProps={{ input: { 'aria-labelledby': labelId } }}
-        />
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+          {pending && <CircularProgress size={16} thickness={5} color="secondary" aria-hidden />}
+          {/* Shows the reading, or the position asked for until a reading confirms it. */}
+          <Switch
+            edge="end"
+            // The primary colour is white in the light look; a checked switch must stand out.
+            color="secondary"
+            checked={checked}
+            onChange={(_event, on) => onToggled(on)}
+            slotProps={{
+              input: {
+                'aria-labelledby': labelId,
+                'aria-describedby': pending ? pendingId : undefined,
+              },
+            }}
+          />
+        </Stack>
       }
     >
-      <ListItemText id={labelId} primary={props.label} />
+      <ListItemText
+        id={labelId}
+        primary={label}
+        secondary={pending ? <span id={pendingId}>{pendingText}</span> : undefined}
+      />
     </ListItem>
   );
 }
@@ -252,6 +283,7 @@ function DelayRow(props: {
   const { label, value, onSubmitted } = props;
   const [expanded, setExpanded] = useState(false);
   const [text, setText] = useState('');
+  const details = useRef<HTMLDivElement>(null);
   const fieldId = useId();
   const summaryId = useId();
   const submit = (event: FormEvent): void => {
@@ -269,13 +301,24 @@ function DelayRow(props: {
         if (open) setText(value === undefined ? '' : String(value));
         setExpanded(open);
       }}
-      slotProps={{ transition: { unmountOnExit: true } }}
+      slotProps={{
+        transition: {
+          unmountOnExit: true,
+          // The opened field may lie under the bottom bar.
+          onEntered: () => {
+            const element = details.current;
+            // Not every environment can scroll (test DOMs cannot).
+            if (element && 'scrollIntoView' in element)
+              element.scrollIntoView({ block: 'nearest' });
+          },
+        },
+      }}
       sx={{ '&::before': { display: 'none' }, bgcolor: 'transparent' }}
     >
       <AccordionSummary expandIcon={<ExpandMoreIcon />} id={summaryId}>
         <Typography>{`${label}：${integerText(value)}`}</Typography>
       </AccordionSummary>
-      <AccordionDetails>
+      <AccordionDetails ref={details} sx={{ scrollMarginBottom: `${tabSelectorHeight + 8}px` }}>
         <Stack
           component="form"
           direction="row"

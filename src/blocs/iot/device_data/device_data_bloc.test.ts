@@ -9,7 +9,14 @@ import { blocTest } from '../../../test/bloc_test';
 import { MemoryPreferenceStore } from '../../../test/repository_fixture';
 import { startTestServer, type TestServer } from '../../../test/test_server';
 import { DeviceDataBloc, noReadingMessage, timedCounter } from './device_data_bloc';
-import { DeviceDataStarted, DeviceDataStoped } from './device_data_event';
+import {
+  DeviceDataSettingApplied,
+  DeviceDataSettingRefused,
+  DeviceDataSettingSent,
+  DeviceDataStarted,
+  DeviceDataStoped,
+  DeviceDataupdated,
+} from './device_data_event';
 import {
   DeviceDataFailure,
   DeviceDataInProgress,
@@ -353,5 +360,125 @@ describe('DeviceDataSuccess equality', () => {
     ],
   ])('%s', (_what, a, b, equal) => {
     expect(new DeviceDataSuccess(a).equals(new DeviceDataSuccess(b))).toBe(equal);
+  });
+
+  it.each<[string, [string, boolean][], [string, boolean][], boolean]>([
+    [
+      'the same switches pending, in another order',
+      [
+        ['valve1', true],
+        ['pump', false],
+      ],
+      [
+        ['pump', false],
+        ['valve1', true],
+      ],
+      true,
+    ],
+    ['a switch pending on one only', [['valve1', true]], [], false],
+    ['the same switch pending at another position', [['valve1', true]], [['valve1', false]], false],
+  ])('same reading, %s', (_what, a, b, equal) => {
+    const r = reading('2026-12-19T08:00:00Z', true);
+    expect(new DeviceDataSuccess(r, new Map(a)).equals(new DeviceDataSuccess(r, new Map(b)))).toBe(
+      equal,
+    );
+  });
+});
+
+describe('pending switches', () => {
+  const setOnServer = (key: string, on: boolean): void => {
+    server.household.devices.setSetting('1', key, String(on), 'bool');
+    server.household.simulator.record();
+  };
+
+  async function started(): Promise<DeviceDataBloc> {
+    setOnServer('valve1', false);
+    setOnServer('valve2', false);
+    const bloc = new DeviceDataBloc(await repositoryFor(server.url));
+    // Once an hour: every further reading here comes from DeviceDataSettingApplied.
+    bloc.add(new DeviceDataStarted(3600));
+    await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(DeviceDataSuccess));
+    return bloc;
+  }
+
+  const pendingOf = (bloc: DeviceDataBloc): Record<string, boolean> =>
+    Object.fromEntries((bloc.state as DeviceDataSuccess).pending);
+
+  it('stays pending through readings without the position and clears with the one that has it', async () => {
+    const bloc = await started();
+    try {
+      bloc.add(new DeviceDataSettingSent('valve1', true));
+      await bloc.whenIdle();
+      expect(pendingOf(bloc)).toEqual({ valve1: true });
+
+      server.household.simulator.record();
+      const before = time(bloc.state);
+      bloc.add(new DeviceDataSettingApplied());
+      await vi.waitFor(() => expect(time(bloc.state)).not.toBe(before));
+      expect(pendingOf(bloc)).toEqual({ valve1: true });
+
+      setOnServer('valve1', true);
+      bloc.add(new DeviceDataSettingApplied());
+      await vi.waitFor(() => expect(pendingOf(bloc)).toEqual({}));
+      expect((bloc.state as DeviceDataSuccess).autowateringData.valve1).toBe(true);
+      expect(polls()).toBe(3);
+    } finally {
+      bloc.close();
+    }
+  });
+
+  it('a refusal clears only the position it was about', async () => {
+    const bloc = await started();
+    try {
+      bloc.add(new DeviceDataSettingSent('valve2', true));
+      bloc.add(new DeviceDataSettingSent('pump', true));
+      bloc.add(new DeviceDataSettingSent('valve2', false));
+      bloc.add(new DeviceDataSettingRefused('valve2', true));
+      await bloc.whenIdle();
+      expect(pendingOf(bloc)).toEqual({ valve2: false, pump: true });
+      bloc.add(new DeviceDataSettingRefused('pump', true));
+      await bloc.whenIdle();
+      expect(pendingOf(bloc)).toEqual({ valve2: false });
+    } finally {
+      bloc.close();
+    }
+  });
+
+  it('keeps a newer reading on screen when an older answer arrives after it', async () => {
+    const bloc = await started();
+    try {
+      const shown = (bloc.state as DeviceDataSuccess).autowateringData;
+      const older = new AutowateringData({
+        time: shown.time?.addMicroseconds(-1),
+        device: shown.device,
+        valve1: !shown.valve1,
+      });
+      const newer = new AutowateringData({
+        time: shown.time?.addMicroseconds(1),
+        device: shown.device,
+        valve1: !shown.valve1,
+      });
+      bloc.add(new DeviceDataupdated(older));
+      await bloc.whenIdle();
+      expect((bloc.state as DeviceDataSuccess).autowateringData).toBe(shown);
+      bloc.add(new DeviceDataupdated(newer));
+      await bloc.whenIdle();
+      expect((bloc.state as DeviceDataSuccess).autowateringData).toBe(newer);
+    } finally {
+      bloc.close();
+    }
+  });
+
+  it('fetches nothing for an applied setting once polling has stopped', async () => {
+    const bloc = await started();
+    try {
+      bloc.add(new DeviceDataStoped());
+      bloc.add(new DeviceDataSettingApplied());
+      await bloc.whenIdle();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(polls()).toBe(1);
+    } finally {
+      bloc.close();
+    }
   });
 });

@@ -1,8 +1,12 @@
 import { Bloc } from '../../../bloc/bloc';
 import { errorMessage } from '../../../models/error_message';
+import type { AutowateringData } from '../../../models/iot';
 import type { IotRepository } from '../../../repositories/iot_repository';
 import {
   DeviceDataFailed,
+  DeviceDataSettingApplied,
+  DeviceDataSettingRefused,
+  DeviceDataSettingSent,
   DeviceDataStarted,
   DeviceDataStoped,
   DeviceDataupdated,
@@ -71,9 +75,29 @@ export function timedCounter(interval: number): CounterStream {
   };
 }
 
-/** Keeps the newest reading of one device on screen by polling at a fixed interval. */
+/** The position of switch `key` in a reading; undefined for a key that is no switch. */
+export function switchPosition(reading: AutowateringData, key: string): boolean | undefined {
+  switch (key) {
+    case 'valve1':
+      return reading.valve1;
+    case 'valve2':
+      return reading.valve2;
+    case 'valve3':
+      return reading.valve3;
+    case 'pump':
+      return reading.pump;
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * Keeps the newest reading of one device on screen by polling at a fixed interval, with the
+ * switch positions asked for and not yet confirmed by a reading.
+ */
 export class DeviceDataBloc extends Bloc<DeviceDataEvent, DeviceDataState> {
   private subscription: CounterSubscription | undefined;
+  private readonly pending = new Map<string, boolean>();
   // Answers of polls started before the last (re)start or stop are dropped.
   private generation = 0;
 
@@ -96,7 +120,16 @@ export class DeviceDataBloc extends Bloc<DeviceDataEvent, DeviceDataState> {
     if (event instanceof DeviceDataStarted) {
       yield* this.mapStartedToState(event);
     } else if (event instanceof DeviceDataupdated) {
-      yield new DeviceDataSuccess(event.autowateringData);
+      yield* this.mapUpdatedToState(event);
+    } else if (event instanceof DeviceDataSettingSent) {
+      this.pending.set(event.key, event.on);
+      yield* this.shownAgain();
+    } else if (event instanceof DeviceDataSettingApplied) {
+      // The reading that shows the change, now rather than at the next tick.
+      if (this.subscription !== undefined) this.poll(this.generation);
+    } else if (event instanceof DeviceDataSettingRefused) {
+      if (this.pending.get(event.key) === event.on) this.pending.delete(event.key);
+      yield* this.shownAgain();
     } else if (event instanceof DeviceDataFailed) {
       yield* this.mapFailedToState(event);
     } else if (event instanceof DeviceDataStoped) {
@@ -112,6 +145,28 @@ export class DeviceDataBloc extends Bloc<DeviceDataEvent, DeviceDataState> {
     this.cancelPolling();
     const generation = this.generation;
     this.subscription = timedCounter(event.refreshInterval).listen(() => this.poll(generation));
+  }
+
+  private async *mapUpdatedToState(
+    event: DeviceDataupdated,
+  ): AsyncGenerator<DeviceDataState, void, undefined> {
+    const reading = event.autowateringData;
+    // An answer overtaken by a later one would put an older reading back on screen.
+    const shown =
+      this.state instanceof DeviceDataSuccess ? this.state.autowateringData.time : undefined;
+    if (shown !== undefined && reading.time?.isBefore(shown) === true) return;
+    for (const [key, on] of this.pending) {
+      if (switchPosition(reading, key) === on) this.pending.delete(key);
+    }
+    yield new DeviceDataSuccess(reading, new Map(this.pending));
+  }
+
+  /** The shown reading with the pending switches as they are now. */
+  private async *shownAgain(): AsyncGenerator<DeviceDataState, void, undefined> {
+    const state = this.state;
+    if (state instanceof DeviceDataSuccess) {
+      yield new DeviceDataSuccess(state.autowateringData, new Map(this.pending));
+    }
   }
 
   private async *mapFailedToState(

@@ -58,3 +58,50 @@ export class DeviceDataFailed extends DeviceDataEvent {
     return `DeviceDataFailed { ${this.message} }`;
   }
 }
+
+/** A switch was asked to move to `on`; it shows that position, pending, until a reading has it. */
+export class DeviceDataSettingSent extends DeviceDataEvent {
+  constructor(
+    readonly key: string,
+    readonly on: boolean,
+  ) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.key, this.on];
+  }
+
+  override toString(): string {
+    return `DeviceDataSettingSent { key: ${this.key}, on: ${this.on} }`;
+  }
+}
+
+/** The server took a setting: one reading is fetched at once, polling goes on as it was. */
+export class DeviceDataSettingApplied extends DeviceDataEvent {
+  get props(): readonly unknown[] {
+    return [];
+  }
+
+  override toString(): string {
+    return 'DeviceDataSettingApplied';
+  }
+}
+
+/** The server refused moving switch `key` to `on`: the switch shows the reading again. */
+export class DeviceDataSettingRefused extends DeviceDataEvent {
+  constructor(
+    readonly key: string,
+    readonly on: boolean,
+  ) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.key, this.on];
+  }
+
+  override toString(): string {
+    return `DeviceDataSettingRefused { key: ${this.key}, on: ${this.on} }`;
+  }
+}

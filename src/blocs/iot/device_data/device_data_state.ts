@@ -23,17 +23,30 @@ export class DeviceDataInProgress extends DeviceDataState {
   }
 }
 
+/** Switch key → the position asked for and not yet seen in a reading. */
+export type PendingSwitches = ReadonlyMap<string, boolean>;
+
+const noPending: PendingSwitches = new Map();
+
 /**
- * The newest reading. Two are equal when their readings have the same `time` and their devices
- * the same online flag, so an unchanged poll redraws nothing.
+ * The newest reading, and the switches whose asked-for position no reading has shown yet. Two
+ * are equal when their readings have the same `time`, their devices the same online flag and
+ * the same switches are pending, so an unchanged poll redraws nothing.
  */
 export class DeviceDataSuccess extends DeviceDataState {
-  constructor(readonly autowateringData: AutowateringData) {
+  constructor(
+    readonly autowateringData: AutowateringData,
+    readonly pending: PendingSwitches = noPending,
+  ) {
     super();
   }
 
   get props(): readonly unknown[] {
-    return [this.autowateringData.time, this.autowateringData.device?.isOnline];
+    const pending = [...this.pending]
+      .map(([key, on]) => `${key}=${String(on)}`)
+      .sort()
+      .join(',');
+    return [this.autowateringData.time, this.autowateringData.device?.isOnline, pending];
   }
 
   override toString(): string {

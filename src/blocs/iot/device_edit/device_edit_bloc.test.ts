@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Device } from '../../../models/iot';
 import { GraphQLApiClient } from '../../../repositories/graphql_api_client';
 import { IotRepository } from '../../../repositories/iot_repository';
@@ -7,6 +7,9 @@ import { UserRepository } from '../../../repositories/user_repository';
 import { blocTest } from '../../../test/bloc_test';
 import { MemoryPreferenceStore } from '../../../test/repository_fixture';
 import { startTestServer, type TestServer } from '../../../test/test_server';
+import { DeviceDataBloc } from '../device_data/device_data_bloc';
+import { DeviceDataStarted } from '../device_data/device_data_event';
+import { DeviceDataSuccess, type DeviceDataState } from '../device_data/device_data_state';
 import { DeviceEditBloc } from './device_edit_bloc';
 import { DeviceSeted } from './device_edit_event';
 import { DeviceFailure, DeviceInProgress, DeviceSetSuccess } from './device_edit_state';
@@ -102,5 +105,85 @@ describe('DeviceSeted', () => {
     );
     expect(String(new DeviceFailure('x'))).toBe('DeviceFailure { x }');
     expect(String(new DeviceSetSuccess({} as Device))).toBe('DeviceSetSuccess');
+  });
+});
+
+describe('DeviceSeted with the screen’s reading machine', () => {
+  const polls = (): number =>
+    server.received.filter((r) => r.operationName === 'deviceData').length;
+
+  /** A reading machine that polls only once an hour, its first reading in, and its states. */
+  async function readingMachine(): Promise<{ data: DeviceDataBloc; states: DeviceDataState[] }> {
+    const data = new DeviceDataBloc(repository);
+    data.add(new DeviceDataStarted(3600));
+    await vi.waitFor(() => expect(data.state).toBeInstanceOf(DeviceDataSuccess));
+    const states: DeviceDataState[] = [];
+    data.stream.subscribe((state) => states.push(state));
+    return { data, states };
+  }
+
+  const shown = (states: readonly DeviceDataState[]) =>
+    (states as DeviceDataSuccess[]).map((s) => ({
+      valve3: s.autowateringData.valve3,
+      pending: Object.fromEntries(s.pending),
+    }));
+
+  it('shows the switch pending at once, then fetches the confirming reading without waiting for a tick', async () => {
+    server.household.devices.setSetting('1', 'valve3', 'false', 'bool');
+    server.household.simulator.record();
+    const { data, states } = await readingMachine();
+    try {
+      expect(polls()).toBe(1);
+      const edit = new DeviceEditBloc(repository, data);
+      edit.add(new DeviceSeted('1', 'valve3', 'true', 'bool'));
+      await vi.waitFor(() => expect(states).toHaveLength(2));
+      await edit.whenIdle();
+      await data.whenIdle();
+      expect(shown(states)).toEqual([
+        { valve3: false, pending: { valve3: true } },
+        { valve3: true, pending: {} },
+      ]);
+      expect(polls()).toBe(2);
+      edit.close();
+    } finally {
+      data.close();
+    }
+  });
+
+  it('returns a refused switch to the reading and fetches nothing', async () => {
+    server.household.devices.setSetting('1', 'valve3', 'false', 'bool');
+    server.household.simulator.record();
+    const { data, states } = await readingMachine();
+    try {
+      server.household.devices.setOnline(1, false);
+      const edit = new DeviceEditBloc(repository, data);
+      edit.add(new DeviceSeted('1', 'valve3', 'true', 'bool'));
+      await vi.waitFor(() => expect(edit.state).toBeInstanceOf(DeviceFailure));
+      await data.whenIdle();
+      expect(shown(states)).toEqual([
+        { valve3: false, pending: { valve3: true } },
+        { valve3: false, pending: {} },
+      ]);
+      expect(polls()).toBe(1);
+      edit.close();
+    } finally {
+      data.close();
+    }
+  });
+
+  it('fetches the reading at once after a delay was taken; no switch is pending', async () => {
+    const { data, states } = await readingMachine();
+    try {
+      const edit = new DeviceEditBloc(repository, data);
+      edit.add(new DeviceSeted('1', 'valve1_delay', '42', 'int'));
+      await vi.waitFor(() => expect(states).toHaveLength(1));
+      const [reading] = states as DeviceDataSuccess[];
+      expect(reading?.autowateringData.valve1Delay).toBe(42);
+      expect(reading?.pending.size).toBe(0);
+      expect(polls()).toBe(2);
+      edit.close();
+    } finally {
+      data.close();
+    }
   });
 });

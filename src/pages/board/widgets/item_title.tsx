@@ -20,7 +20,7 @@ export function ItemTitle(props: {
   return (
     <ListItem component="div" disablePadding sx={{ py: 0.5 }}>
       <ListItemAvatar>
-        <CircleGravatar email={user?.email} alt={`${name}的头像`} />
+        <CircleGravatar email={user?.email} name={user?.username} alt={`${name}的头像`} />
       </ListItemAvatar>
       <ListItemText
         primary={name}

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -9,6 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import Input from '@mui/material/Input';
 import InputAdornment from '@mui/material/InputAdornment';
 import InputLabel from '@mui/material/InputLabel';
+import { ThemeProvider, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import ClearIcon from '@mui/icons-material/Clear';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
@@ -19,7 +20,21 @@ import { zhCN } from '@mui/x-date-pickers/locales';
 import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/zh-cn';
 import { DateTime } from '../../../models/date_time';
+import { pickerTheme } from '../../../theme';
 import { localFormat } from '../../../utils/date_format_extension';
+
+// Narrow screens: the dialogs keep a small margin and the calendar takes the width it gets.
+const dialogPaper = { paper: { sx: { mx: 1, width: 'calc(100% - 16px)', maxWidth: 360 } } };
+
+const twoDigits = (n: string): string => n.padStart(2, '0');
+
+// Hours and minutes are named as they are shown ("08", not "8"), so that what a screen reader
+// says matches what is seen.
+const localeText = {
+  ...zhCN.components.MuiLocalizationProvider.defaultProps.localeText,
+  hoursClockNumberText: (hours: string) => `${twoDigits(hours)}时`,
+  minutesClockNumberText: (minutes: string) => `${twoDigits(minutes)}分`,
+};
 
 const minDate = dayjs(new Date(1900, 0, 1));
 const maxDate = dayjs(new Date(2100, 0, 1));
@@ -50,6 +65,8 @@ export function ExpiryDateField(props: {
 }): ReactNode {
   const { value, onChange } = props;
   const [step, setStep] = useState<'closed' | 'date' | 'time'>('closed');
+  const theme = useTheme();
+  const dialogTheme = useMemo(() => pickerTheme(theme), [theme]);
   const [date, setDate] = useState<Dayjs>(() => dayjs());
   const [time, setTime] = useState<Dayjs>(() => dayjs());
   const open = (): void => {
@@ -60,11 +77,7 @@ export function ExpiryDateField(props: {
   };
   const text = value ? localFormat(value).format(value.toLocal()) : '';
   return (
-    <LocalizationProvider
-      dateAdapter={AdapterDayjs}
-      adapterLocale="zh-cn"
-      localeText={zhCN.components.MuiLocalizationProvider.defaultProps.localeText}
-    >
+    <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="zh-cn" localeText={localeText}>
       <FormControl variant="standard" fullWidth>
         <InputLabel htmlFor="expiry-date" shrink={text !== '' || undefined}>
           有效期至
@@ -104,62 +117,72 @@ export function ExpiryDateField(props: {
           }
         />
       </FormControl>
-      <Dialog open={step === 'date'} onClose={() => setStep('closed')} aria-label="选择日期">
-        <DialogTitle>选择日期</DialogTitle>
-        <DialogContent sx={{ px: 1 }}>
-          <DateCalendar
-            value={date}
-            minDate={minDate}
-            maxDate={maxDate}
-            onChange={(next: Dayjs | null) => {
-              if (next) setDate(next);
-            }}
-          />
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setStep('closed')}>取消</Button>
-          <Button onClick={() => setStep('time')}>确定</Button>
-        </DialogActions>
-      </Dialog>
-      <Dialog
-        open={step === 'time'}
-        onClose={() => {
-          setStep('closed');
-          onChange(combine(date, undefined));
-        }}
-        aria-label="选择时间"
-      >
-        <DialogTitle>选择时间</DialogTitle>
-        <DialogContent>
-          <MultiSectionDigitalClock
-            value={time}
-            ampm={false}
-            views={['hours', 'minutes']}
-            timeSteps={{ minutes: 1 }}
-            onChange={(next: Dayjs | null) => {
-              if (next) setTime(next);
-            }}
-          />
-        </DialogContent>
-        <DialogActions>
-          <Button
-            onClick={() => {
-              setStep('closed');
-              onChange(combine(date, undefined));
-            }}
-          >
-            取消
-          </Button>
-          <Button
-            onClick={() => {
-              setStep('closed');
-              onChange(combine(date, time));
-            }}
-          >
-            确定
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <ThemeProvider theme={dialogTheme}>
+        <Dialog
+          open={step === 'date'}
+          onClose={() => setStep('closed')}
+          aria-label="选择日期"
+          slotProps={dialogPaper}
+        >
+          <DialogTitle>选择日期</DialogTitle>
+          <DialogContent sx={{ px: 0, pb: 0 }}>
+            <DateCalendar
+              sx={{ width: 'auto', maxWidth: 320 }}
+              value={date}
+              minDate={minDate}
+              maxDate={maxDate}
+              onChange={(next: Dayjs | null) => {
+                if (next) setDate(next);
+              }}
+            />
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => setStep('closed')}>取消</Button>
+            <Button onClick={() => setStep('time')}>确定</Button>
+          </DialogActions>
+        </Dialog>
+        <Dialog
+          open={step === 'time'}
+          onClose={() => {
+            setStep('closed');
+            onChange(combine(date, undefined));
+          }}
+          aria-label="选择时间"
+          slotProps={dialogPaper}
+        >
+          <DialogTitle>选择时间</DialogTitle>
+          <DialogContent>
+            <MultiSectionDigitalClock
+              sx={{ justifyContent: 'center' }}
+              value={time}
+              ampm={false}
+              views={['hours', 'minutes']}
+              timeSteps={{ minutes: 1 }}
+              onChange={(next: Dayjs | null) => {
+                if (next) setTime(next);
+              }}
+            />
+          </DialogContent>
+          <DialogActions>
+            <Button
+              onClick={() => {
+                setStep('closed');
+                onChange(combine(date, undefined));
+              }}
+            >
+              取消
+            </Button>
+            <Button
+              onClick={() => {
+                setStep('closed');
+                onChange(combine(date, time));
+              }}
+            >
+              确定
+            </Button>
+          </DialogActions>
+        </Dialog>
+      </ThemeProvider>
     </LocalizationProvider>
   );
 }
