@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppConfig } from '../../app_config';
-import { Provider, registerValue } from '../../bloc/registry';
+import { registerValue } from '../../bloc/registry';
 import { AppPreferencesBloc } from '../../blocs/app_preferences/app_preferences_bloc';
 import { AppStarted } from '../../blocs/app_preferences/app_preferences_event';
 import { AuthenticationBloc } from '../../blocs/authentication/authentication_bloc';
@@ -11,8 +11,8 @@ import { AppTab } from '../../models/app_tab';
 import { IotRepository } from '../../repositories/iot_repository';
 import { UserRepository } from '../../repositories/user_repository';
 import { createClientFixture } from '../../test/client_fixture';
+import { renderWithProviders } from '../../test/render_with_providers';
 import { startTestServer, type TestServer } from '../../test/test_server';
-import { Navigator } from '../../widgets/navigator';
 import { IotHomePage, pendingText, realText } from './iot_home_page';
 
 describe('realText', () => {
@@ -57,22 +57,20 @@ describe('IotHomePage wiring', () => {
     const preferences = new AppPreferencesBloc(fx.storeHandle());
     preferences.add(new AppStarted());
     await vi.waitFor(() => expect(preferences.state.initialized).toBe(true));
-    render(
-      <Provider
-        registrations={[
+    renderWithProviders(
+      <AppConfig appName="Veskari" apiUrl={server.url}>
+        <IotHomePage />
+      </AppConfig>,
+      {
+        client: fx.client,
+        registrations: [
           registerValue(UserRepository, fx.userRepository),
           registerValue(IotRepository, new IotRepository(fx.client)),
           registerValue(AppPreferencesBloc, preferences),
           registerValue(AuthenticationBloc, new AuthenticationBloc(preferences, fx.userRepository)),
           registerValue(TabBloc, new TabBloc(AppTab.iot)),
-        ]}
-      >
-        <AppConfig appName="Veskari" apiUrl={server.url}>
-          <Navigator>
-            <IotHomePage />
-          </Navigator>
-        </AppConfig>
-      </Provider>,
+        ],
+      },
     );
     await screen.findByRole('list', { name: '设备数据' }, { timeout: 5000 });
     server.clearReceived();
