@@ -5,3 +5,14 @@ import { afterEach } from 'vitest';
 afterEach(() => {
   cleanup();
 });
+
+// jsdom has no layout and no ResizeObserver; virtualised lists need the constructor to exist
+// (sizes come from react-virtuoso's test context in the tests that render them).
+if (typeof window !== 'undefined' && !('ResizeObserver' in window)) {
+  class NoLayoutResizeObserver {
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+  }
+  Object.defineProperty(window, 'ResizeObserver', { value: NoLayoutResizeObserver });
+}

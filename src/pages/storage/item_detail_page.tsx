@@ -25,12 +25,12 @@ import type { Item } from '../../models/storage';
 import { StorageRepository } from '../../repositories/storage_repository';
 import { toLocalStr } from '../../utils/date_format_extension';
 import { useNavigator } from '../../widgets/navigator';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ErrorPage } from '../error_page';
 import { LoadingPage } from '../loading_page';
 import { DetailFrame } from './widgets/detail_frame';
 import { DeleteDialog, DetailPageMenu } from './widgets/detail_menu';
 import { priceText } from './widgets/price_text';
-import { PullToRefresh } from './widgets/pull_to_refresh';
 import { SearchIconButton } from './widgets/search_icon_button';
 import { storageScreens, type ItemDetailPageProps } from './widgets/storage_screens';
 

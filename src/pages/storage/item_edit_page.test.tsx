@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import { Provider, registerValue } from '../../bloc/registry';
 import { SnackBarBloc } from '../../blocs/snack_bar/snack_bar_bloc';
 import { ItemEditBloc } from '../../blocs/storage/item_edit/item_edit_bloc';
@@ -59,9 +60,12 @@ function renderForm(props: { isEditing: boolean; item?: Item; storageId?: string
         registerValue(SnackBarBloc, snackBar),
       ]}
     >
-      <Navigator>
-        <ItemEditPage {...props} storages={storages} bloc={bloc} />
-      </Navigator>
+      {/* jsdom lays nothing out: the picker's options get a viewport. */}
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 56 }}>
+        <Navigator>
+          <ItemEditPage {...props} storages={storages} bloc={bloc} />
+        </Navigator>
+      </VirtuosoMockContext.Provider>
     </Provider>,
   );
 }
@@ -71,7 +75,7 @@ describe('ItemEditPage in add mode', () => {
     const user = userEvent.setup();
     renderForm({ isEditing: false, storageId: shelf.id });
     expect(screen.getByRole('heading', { name: '添加物品' })).toBeInTheDocument();
-    expect(screen.getByRole('combobox', { name: '属于' })).toHaveTextContent('甲柜');
+    expect(screen.getByRole('combobox', { name: '属于' })).toHaveValue('甲柜');
     const number = screen.getByRole('textbox', { name: '数量' });
     expect(number).toHaveValue('1');
     await user.type(number, 'a2b');

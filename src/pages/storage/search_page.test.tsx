@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import { Provider, registerValue } from '../../bloc/registry';
 import { SnackBarBloc } from '../../blocs/snack_bar/snack_bar_bloc';
 import { StorageRepository } from '../../repositories/storage_repository';
@@ -25,9 +26,12 @@ function renderSearch(): void {
         registerValue(SnackBarBloc, new SnackBarBloc()),
       ]}
     >
-      <Navigator>
-        <SearchPage />
-      </Navigator>
+      {/* jsdom lays nothing out: the virtualised lists get a viewport of a few hundred rows. */}
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 20_000, itemHeight: 56 }}>
+        <Navigator>
+          <SearchPage />
+        </Navigator>
+      </VirtuosoMockContext.Provider>
     </Provider>,
   );
 }

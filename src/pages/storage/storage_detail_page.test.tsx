@@ -2,6 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import { Provider, registerValue } from '../../bloc/registry';
 import { SnackBarBloc } from '../../blocs/snack_bar/snack_bar_bloc';
 import { StorageRepository } from '../../repositories/storage_repository';
@@ -39,9 +40,12 @@ function renderScreen(storageId?: string): void {
         registerValue(SnackBarBloc, new SnackBarBloc()),
       ]}
     >
-      <Navigator>
-        <Opener storageId={storageId} />
-      </Navigator>
+      {/* jsdom lays nothing out: the virtualised lists get a viewport of a few hundred rows. */}
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 20_000, itemHeight: 56 }}>
+        <Navigator>
+          <Opener storageId={storageId} />
+        </Navigator>
+      </VirtuosoMockContext.Provider>
     </Provider>,
   );
 }

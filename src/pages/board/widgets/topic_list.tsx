@@ -1,31 +1,32 @@
-import { Fragment, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { Topic } from '../../../models/board';
+import { VirtualList } from '../../../widgets/virtual_list';
 import { ItemTitle } from './item_title';
 import { LazyMarkdown } from './lazy_markdown';
 
-/** The topic rows, in list order, with a divider between neighbours. */
+function topicKey(topic: Topic, index: number): string {
+  return topic.id ?? `#${index}`;
+}
+
+/** The topic rows, in list order, with a line between neighbours; only those in view are drawn. */
 export function TopicList(props: {
   readonly topics: readonly Topic[];
   readonly onTap: (topic: Topic) => void;
 }): ReactNode {
   const { topics, onTap } = props;
   return (
-    <List aria-label="话题" disablePadding>
-      {topics.map((topic, index) => (
-        <Fragment key={topic.id ?? index}>
-          {index > 0 && <Divider component="li" aria-hidden />}
-          <li>
-            <TopicItem topic={topic} showBody={false} onTap={onTap} />
-          </li>
-        </Fragment>
-      ))}
-    </List>
+    <VirtualList
+      items={topics}
+      itemKey={topicKey}
+      aria-label="话题"
+      dividers
+      renderItem={(topic) => <TopicItem topic={topic} showBody={false} onTap={onTap} />}
+    />
   );
 }
 

@@ -1,7 +1,4 @@
-import { Fragment, type ReactNode } from 'react';
-import Divider from '@mui/material/Divider';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
+import { useMemo, type ReactNode } from 'react';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -13,6 +10,7 @@ import { StorageDetailBloc } from '../../../blocs/storage/storage_detail/storage
 import { StorageDetailChanged } from '../../../blocs/storage/storage_detail/storage_detail_event';
 import { Item, type Storage } from '../../../models/storage';
 import { useNavigator } from '../../../widgets/navigator';
+import { VirtualList } from '../../../widgets/virtual_list';
 import { HighlightText } from './highlight_text';
 import { storageScreens } from './storage_screens';
 
@@ -26,12 +24,10 @@ function EntryRow(props: {
 }): ReactNode {
   const isItem = props.item instanceof Item;
   return (
-    <ListItem disablePadding>
-      <ListItemButton onClick={props.onTap}>
-        <ListItemIcon>{isItem ? <InsertDriveFileIcon /> : <InventoryIcon />}</ListItemIcon>
-        <ListItemText primary={props.title} secondary={props.subtitle} />
-      </ListItemButton>
-    </ListItem>
+    <ListItemButton onClick={props.onTap}>
+      <ListItemIcon>{isItem ? <InsertDriveFileIcon /> : <InventoryIcon />}</ListItemIcon>
+      <ListItemText primary={props.title} secondary={props.subtitle} />
+    </ListItemButton>
   );
 }
 
@@ -81,26 +77,36 @@ function HighlightStorageItemListItem(props: {
   );
 }
 
-/** Items first, then locations, with a divider between neighbours. */
+function entryKey(entry: Entry, index: number): string {
+  return `${entry instanceof Item ? 'i' : 's'}${entry.id ?? `#${index}`}`;
+}
+
+/** Items first, then locations, with a line between neighbours; only the rows in view are drawn. */
 export function StorageItemList(props: {
   readonly items: readonly (Item | undefined)[];
   readonly storages: readonly (Storage | undefined)[];
   readonly term: string;
   readonly isHighlight: boolean;
+  readonly 'aria-label'?: string;
 }): ReactNode {
-  const entries = [...props.items, ...props.storages].filter((e): e is Entry => e !== undefined);
+  const { items, storages, term, isHighlight } = props;
+  const entries = useMemo(
+    () => [...items, ...storages].filter((e): e is Entry => e !== undefined),
+    [items, storages],
+  );
   return (
-    <List disablePadding>
-      {entries.map((entry, i) => (
-        <Fragment key={`${entry instanceof Item ? 'i' : 's'}${entry.id ?? `#${i}`}`}>
-          {i > 0 && <Divider component="li" aria-hidden />}
-          {props.isHighlight ? (
-            <HighlightStorageItemListItem item={entry} term={props.term} />
-          ) : (
-            <StorageItemListItem item={entry} />
-          )}
-        </Fragment>
-      ))}
-    </List>
+    <VirtualList
+      items={entries}
+      itemKey={entryKey}
+      aria-label={props['aria-label']}
+      dividers
+      renderItem={(entry) =>
+        isHighlight ? (
+          <HighlightStorageItemListItem item={entry} term={term} />
+        ) : (
+          <StorageItemListItem item={entry} />
+        )
+      }
+    />
   );
 }
