@@ -1,7 +1,5 @@
 import {
-  createContext,
   forwardRef,
-  useContext,
   useEffect,
   useRef,
   useState,
@@ -34,9 +32,6 @@ export function listboxRow(
 ): ReactNode {
   return { props, index, content } satisfies ListboxRow as unknown as ReactNode;
 }
-
-/** The highlighted option's index, kept by the Autocomplete's owner from `onHighlightChange`. */
-export const ListboxHighlight = createContext<number>(-1);
 
 interface Context {
   readonly listbox: HTMLAttributes<HTMLElement>;
@@ -108,23 +103,38 @@ const maxShare = 0.4;
 const estimatedRow = 56;
 
 /**
- * An Autocomplete listbox that draws only the options in view: pass it as `slots.listbox`,
- * render each option with `listboxRow`, and provide the highlighted index through
- * `ListboxHighlight`; keyboard moves scroll the highlighted option into view.
+ * An Autocomplete listbox that draws only the options in view: pass it as `slots.listbox` and
+ * render each option with `listboxRow`. It opens at the chosen option, and the highlighted
+ * option is drawn and scrolled into view wherever the keyboard takes it.
  */
 export const VirtualListbox = forwardRef<HTMLElement, HTMLAttributes<HTMLElement>>(
   function VirtualListbox(props, ref) {
     const { children, ...listbox } = props;
     const rows = (Array.isArray(children) ? children : []) as ListboxRow[];
-    const highlighted = useContext(ListboxHighlight);
     const virtuoso = useRef<VirtuosoHandle>(null);
     const [total, setTotal] = useState(rows.length * estimatedRow);
     const maxHeight = Math.round(window.innerHeight * maxShare);
+    // The list opens at the chosen option, as a plain listbox would.
+    const [selected] = useState(() => rows.findIndex((row) => row.props['aria-selected'] === true));
+    const [highlighted, setHighlighted] = useState(selected);
+    const { id } = listbox;
+    useEffect(() => {
+      // The Autocomplete marks the highlighted option on its input, also when it highlights
+      // by itself (on opening, while typing); follow it so that option is drawn and in view.
+      const input = id ? document.querySelector(`[aria-controls="${CSS.escape(id)}"]`) : null;
+      if (!input) return undefined;
+      const read = (): void => {
+        const match = /-option-(\d+)$/.exec(input.getAttribute('aria-activedescendant') ?? '');
+        setHighlighted(match ? Number(match[1]) : -1);
+      };
+      read();
+      const observer = new MutationObserver(read);
+      observer.observe(input, { attributes: true, attributeFilter: ['aria-activedescendant'] });
+      return () => observer.disconnect();
+    }, [id]);
     useEffect(() => {
       if (highlighted >= 0) virtuoso.current?.scrollIntoView({ index: highlighted });
     }, [highlighted]);
-    // The list opens at the chosen option, as a plain listbox would.
-    const [initial] = useState(() => Math.max(0, highlighted));
     return (
       <Virtuoso<ListboxRow, Context>
         ref={virtuoso}
@@ -133,7 +143,7 @@ export const VirtualListbox = forwardRef<HTMLElement, HTMLAttributes<HTMLElement
         components={components}
         computeItemKey={(_, row) => row.index}
         itemContent={(_, row) => row.content}
-        initialTopMostItemIndex={initial}
+        initialTopMostItemIndex={Math.max(0, selected)}
         totalListHeightChanged={setTotal}
         increaseViewportBy={200}
         style={{ height: Math.min(total, maxHeight) }}

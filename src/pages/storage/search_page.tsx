@@ -44,14 +44,12 @@ function SearchBar(): ReactNode {
           autoCorrect: 'off',
           autoCapitalize: 'off',
           spellCheck: false,
-          type: 'search',
-        }}
-        // Our clear button is the only one: the browser's own for search fields is hidden.
-        sx={{
-          '& input::-webkit-search-cancel-button, & input::-webkit-search-decoration': {
-            WebkitAppearance: 'none',
-            appearance: 'none',
-          },
+          // A search field by role and keyboard, but a plain input: browsers add their own
+          // clear button to type="search", next to ours.
+          type: 'text',
+          role: 'searchbox',
+          inputMode: 'search',
+          enterKeyHint: 'search',
         }}
         startAdornment={
           <InputAdornment position="start">

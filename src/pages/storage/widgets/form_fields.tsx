@@ -1,6 +1,5 @@
 import {
   useMemo,
-  useRef,
   useState,
   type KeyboardEvent,
   type ReactNode,
@@ -12,7 +11,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { Storage } from '../../../models/storage';
 import { TextInput } from '../../../widgets/text_input';
-import { ListboxHighlight, listboxRow, VirtualListbox } from '../../../widgets/virtual_listbox';
+import { listboxRow, VirtualListbox } from '../../../widgets/virtual_listbox';
 
 /** A text field's value, whether the user touched it, and its validator. */
 export interface FieldState {
@@ -103,64 +102,52 @@ export function StoragePicker(props: {
     () => options.find((s) => s.id === props.value) ?? null,
     [options, props.value],
   );
-  // What the listbox shows now, so a highlighted option can be found by its place.
-  const shown = useRef<readonly Storage[]>(options);
-  const [highlighted, setHighlighted] = useState(-1);
   return (
-    <ListboxHighlight.Provider value={highlighted}>
-      <Autocomplete<Storage, false, true>
-        options={options}
-        // Always controlled; null (no location chosen yet) shows an empty field.
-        value={selected as Storage}
-        disableClearable
-        autoHighlight
-        openOnFocus
-        noOptionsText="没有匹配的位置"
-        openText="打开"
-        closeText="关闭"
-        getOptionLabel={(storage) => storage.name ?? ''}
-        filterOptions={(all, state) => {
-          const result = filterStorages(all, state);
-          shown.current = result;
-          return result;
-        }}
-        onHighlightChange={(_, option) => {
-          setHighlighted(option ? shown.current.indexOf(option) : -1);
-        }}
-        onChange={(_, storage) => {
-          if (storage.id !== undefined) onChange(storage.id);
-        }}
-        slots={{ listbox: VirtualListbox }}
-        renderOption={(optionProps, storage, state) => {
-          // Named by the location's name alone; the description is read as its description.
-          const base = optionProps.id ?? `storage-option-${state.index}`;
-          const description = storage.description ?? '';
-          return listboxRow(
-            {
-              ...optionProps,
-              'aria-labelledby': `${base}-name`,
-              'aria-describedby': description ? `${base}-description` : undefined,
-            },
-            state.index,
-            <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-              <span id={`${base}-name`}>{storage.name ?? ''}</span>
-              {description ? (
-                <Typography
-                  id={`${base}-description`}
-                  component="span"
-                  variant="body2"
-                  color="text.secondary"
-                  noWrap
-                >
-                  {description}
-                </Typography>
-              ) : null}
-            </Box>,
-          );
-        }}
-        renderInput={(params) => <TextField {...params} variant="standard" label="属于" />}
-      />
-    </ListboxHighlight.Provider>
+    <Autocomplete<Storage, false, true>
+      options={options}
+      // Always controlled; null (no location chosen yet) shows an empty field.
+      value={selected as Storage}
+      disableClearable
+      autoHighlight
+      openOnFocus
+      noOptionsText="没有匹配的位置"
+      openText="打开"
+      closeText="关闭"
+      getOptionLabel={(storage) => storage.name ?? ''}
+      filterOptions={filterStorages}
+      onChange={(_, storage) => {
+        if (storage.id !== undefined) onChange(storage.id);
+      }}
+      slots={{ listbox: VirtualListbox }}
+      renderOption={(optionProps, storage, state) => {
+        // Named by the location's name alone; the description is read as its description.
+        const base = optionProps.id ?? `storage-option-${state.index}`;
+        const description = storage.description ?? '';
+        return listboxRow(
+          {
+            ...optionProps,
+            'aria-labelledby': `${base}-name`,
+            'aria-describedby': description ? `${base}-description` : undefined,
+          },
+          state.index,
+          <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+            <span id={`${base}-name`}>{storage.name ?? ''}</span>
+            {description ? (
+              <Typography
+                id={`${base}-description`}
+                component="span"
+                variant="body2"
+                color="text.secondary"
+                noWrap
+              >
+                {description}
+              </Typography>
+            ) : null}
+          </Box>,
+        );
+      }}
+      renderInput={(params) => <TextField {...params} variant="standard" label="属于" />}
+    />
   );
 }
 
