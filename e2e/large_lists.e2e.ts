@@ -62,7 +62,9 @@ test('the 5,000 expired items draw only the rows in view, down to the last', asy
     await expect(last).toBeVisible({ timeout: 500 });
   }).toPass({ timeout: 30_000 });
   expect(await rows(page).count()).toBeLessThanOrEqual(rowBudget);
-  await expect(page.getByRole('heading', { level: 2, name: '过期物品', exact: true })).toBeVisible();
+  await expect(
+    page.getByRole('heading', { level: 2, name: '过期物品', exact: true }),
+  ).toBeVisible();
 
   // The row opens its item, as in a short list.
   const name = (await last.locator('.MuiListItemText-primary span').textContent()) ?? '';
