@@ -7,7 +7,7 @@
  * the worst frame. Several runs, medians, each beside its target. Prints; asserts nothing.
  *
  * `VESKARI_BENCH_DIST` measures an already built client instead of building this one;
- * `VESKARI_BENCH_RUNS` sets the runs per figure (3 by default).
+ * `VESKARI_BENCH_RUNS` sets the runs per figure (3 by default); `VESKARI_BENCH_ONLY` picks actions.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -229,10 +229,9 @@ const choosePicker: Action = async (page, browser) => {
   const option = page.getByRole('option').nth(2);
   await option.waitFor();
   // The option's name, without the description line where it has one.
-  const name = await option.evaluate((element) => {
-    const id = element.getAttribute('aria-labelledby');
-    return ((id ? document.getElementById(id) : element)?.textContent ?? '').trim();
-  });
+  const name = await option.evaluate((element) =>
+    (element.querySelector('span:not(.MuiTouchRipple-root)') ?? element).textContent.trim(),
+  );
   await settle(page);
   const m = await measured(
     page,
@@ -286,6 +285,10 @@ const actions: readonly { readonly name: string; readonly run: Action }[] = [
   { name: 'one more letter ("12")', run: searchMore },
 ];
 
+// `VESKARI_BENCH_ONLY`: a part of an action's name, to measure only the actions that match.
+const only = process.env.VESKARI_BENCH_ONLY;
+const chosen = only ? actions.filter((a) => a.name.includes(only)) : actions;
+
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -322,7 +325,7 @@ export async function benchLargeList(): Promise<void> {
     console.log(`large household at 360×780, ${runs} runs per figure, medians`);
     for (const rate of rates) {
       console.log(`  CPU ${rate}×`);
-      for (const action of actions) {
+      for (const action of chosen) {
         const figures: Figures[] = [];
         for (let run = 0; run < runs; run++) {
           const context = await browser.newContext({ viewport, locale: 'zh-CN' });

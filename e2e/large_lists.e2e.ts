@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createHouseholdServer, type HouseholdServer } from '../server/app';
 import { defaultSettings } from '../server/settings';
-import { demoPassword, demoUser } from './support';
+import { demoPassword, demoUser, expectAccessible } from './support';
 
 // A household of its own with 10,000 items in 1,000 locations, so the shared one stays small.
 let server: HouseholdServer;
@@ -113,12 +113,18 @@ test('the location picker over 1,000 locations filters, and chooses by keyboard'
     'true',
   );
   expect(await listbox.getByRole('option').count()).toBeLessThanOrEqual(rowBudget);
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.screenshot({ path: `test-results/screenshots/large-picker-360-${scheme}.png` });
+    await expectAccessible(page, `the open location picker, ${scheme}`);
+  }
 
   // A description tells two locations apart and finds them.
   await picker.fill('遥控器');
   await expect(listbox.getByRole('option')).toHaveCount(1);
   const remote = listbox.getByRole('option', { name: '左抽屉', exact: true });
   await expect(remote).toHaveAccessibleDescription('遥控器和电池');
+  await page.screenshot({ path: 'test-results/screenshots/large-picker-filtered-360.png' });
 
   // Down the whole list by keyboard: the highlighted option is drawn and on screen.
   await picker.fill('');
@@ -127,14 +133,19 @@ test('the location picker over 1,000 locations filters, and chooses by keyboard'
   expect(active).toBeTruthy();
   const highlighted = page.locator(`[id="${active}"]`);
   await expect(highlighted).toBeInViewport();
-  const labelId = (await highlighted.getAttribute('aria-labelledby')) ?? '';
-  const chosen = (await page.locator(`[id="${labelId}"]`).textContent()) ?? '';
+  const chosen = (await highlighted.locator('span').first().textContent()) ?? '';
   expect(chosen).not.toBe('');
   await picker.press('Enter');
   await expect(listbox).toHaveCount(0);
   await expect(picker).toHaveValue(chosen);
 
-  // Typing a name and Enter chooses the first match.
+  // Typing and Enter choose the first match, also in a long filtered list opened from far down.
+  await picker.click();
+  for (let i = 0; i < 30; i++) await picker.press('ArrowDown');
+  await picker.fill('第 5 层');
+  await expect(listbox.getByRole('option').first()).toHaveAccessibleName('箱 1');
+  await picker.press('Enter');
+  await expect(picker).toHaveValue('箱 1');
   await picker.fill('冷藏');
   await picker.press('Enter');
   await expect(picker).toHaveValue('冷藏室');

@@ -13,6 +13,7 @@ import {
   type ContextProp,
   type ItemProps,
   type ListProps,
+  type ScrollSeekPlaceholderProps,
   type VirtuosoProps,
 } from 'react-virtuoso';
 import { scrollParentOf } from './scroll_parent';
@@ -68,12 +69,38 @@ function ItemElement(props: ItemProps<unknown> & ContextProp<ListContext>): Reac
   );
 }
 
+/** While a fling races past, rows are outlines; the real rows come back as it slows. */
+function Placeholder(props: ScrollSeekPlaceholderProps): ReactNode {
+  return <PlaceholderRow aria-hidden style={{ height: props.height }} />;
+}
+
+const PlaceholderRow = styled('li')(({ theme }) => ({
+  boxSizing: 'border-box',
+  padding: theme.spacing(1.5, 2),
+  '&::before, &::after': {
+    content: '""',
+    display: 'block',
+    height: 12,
+    borderRadius: 6,
+    backgroundColor: theme.palette.action.hover,
+  },
+  '&::before': { width: '40%', marginBottom: 10 },
+  '&::after': { width: '65%' },
+}));
+
+// Scroll speeds in px per 100 ms: far beyond reading, as when flung to the end of thousands.
+const seek = {
+  enter: (velocity: number) => Math.abs(velocity) > 1200,
+  exit: (velocity: number) => Math.abs(velocity) < 200,
+};
+
 // Stable across renders: new components would remount every row.
 const components: Components<unknown, ListContext & { readonly dividers: boolean }> = {
   List: ListElement as unknown as ComponentType<
     ListProps & ContextProp<ListContext & { readonly dividers: boolean }>
   >,
   Item: ItemElement,
+  ScrollSeekPlaceholder: Placeholder,
 };
 
 /**
@@ -89,6 +116,8 @@ export function VirtualList<T>(props: {
   readonly 'aria-labelledby'?: string;
   /** A line between neighbours. */
   readonly dividers?: boolean;
+  /** A typical row's height in px, to lay out the first rows without measuring one first. */
+  readonly estimatedRowHeight?: number;
 }): ReactNode {
   const { items, itemKey, renderItem } = props;
   const anchor = useRef<HTMLDivElement>(null);
@@ -116,7 +145,9 @@ export function VirtualList<T>(props: {
           context={context}
           computeItemKey={(index, item) => itemKey(item, index)}
           itemContent={(index, item) => renderItem(item, index)}
-          increaseViewportBy={{ top: 240, bottom: 480 }}
+          increaseViewportBy={{ top: 160, bottom: 320 }}
+          defaultItemHeight={props.estimatedRowHeight ?? 64}
+          scrollSeekConfiguration={seek}
           components={components as Components<T, typeof context>}
         />
       )}

@@ -5,7 +5,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { Storage } from '../../../models/storage';
 import { TextInput } from '../../../widgets/text_input';
-import { listboxRow, VirtualListbox } from '../../../widgets/virtual_listbox';
+import { ListboxFilter, listboxRow, VirtualListbox } from '../../../widgets/virtual_listbox';
 
 /** A text field's value, whether the user touched it, and its validator. */
 export interface FieldState {
@@ -96,52 +96,64 @@ export function StoragePicker(props: {
     () => options.find((s) => s.id === props.value) ?? null,
     [options, props.value],
   );
+  const [filter, setFilter] = useState('');
   return (
-    <Autocomplete<Storage, false, true>
-      options={options}
-      // Always controlled; null (no location chosen yet) shows an empty field.
-      value={selected as Storage}
-      disableClearable
-      autoHighlight
-      openOnFocus
-      noOptionsText="没有匹配的位置"
-      openText="打开"
-      closeText="关闭"
-      getOptionLabel={(storage) => storage.name ?? ''}
-      filterOptions={filterStorages}
-      onChange={(_, storage) => {
-        if (storage.id !== undefined) onChange(storage.id);
-      }}
-      slots={{ listbox: VirtualListbox }}
-      renderOption={(optionProps, storage, state) => {
-        // Named by the location's name alone; the description is read as its description.
-        const base = optionProps.id ?? `storage-option-${state.index}`;
-        const description = storage.description ?? '';
-        return listboxRow(
-          {
-            ...optionProps,
-            'aria-labelledby': `${base}-name`,
-            'aria-describedby': description ? `${base}-description` : undefined,
-          },
-          state.index,
-          <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-            <span id={`${base}-name`}>{storage.name ?? ''}</span>
-            {description ? (
-              <Typography
-                id={`${base}-description`}
-                component="span"
-                variant="body2"
-                color="text.secondary"
-                noWrap
-              >
-                {description}
-              </Typography>
-            ) : null}
-          </Box>,
-        );
-      }}
-      renderInput={(params) => <TextField {...params} variant="standard" label="属于" />}
-    />
+    <ListboxFilter.Provider value={filter}>
+      <Autocomplete<Storage, false, true>
+        options={options}
+        // Always controlled; null (no location chosen yet) shows an empty field.
+        value={selected as Storage}
+        disableClearable
+        autoHighlight
+        // Home and End move the caret in the text, and the list does not wrap around: the
+        // options far away are not drawn, and the highlight goes only to drawn ones.
+        handleHomeEndKeys={false}
+        disableListWrap
+        onInputChange={(_, text, reason) => {
+          // Choosing an option writes its name into the field; only typing filters.
+          setFilter(reason === 'input' ? text : '');
+        }}
+        openOnFocus
+        noOptionsText="没有匹配的位置"
+        openText="打开"
+        closeText="关闭"
+        getOptionLabel={(storage) => storage.name ?? ''}
+        filterOptions={filterStorages}
+        onChange={(_, storage) => {
+          if (storage.id !== undefined) onChange(storage.id);
+        }}
+        slots={{ listbox: VirtualListbox }}
+        renderOption={(optionProps, storage, state) => {
+          // Named by the location's name alone; the second line is its description.
+          const base = optionProps.id ?? `storage-option-${state.index}`;
+          const description = storage.description ?? '';
+          return listboxRow(
+            {
+              ...optionProps,
+              'aria-describedby': description ? `${base}-description` : undefined,
+            },
+            state.index,
+            <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+              <span>{storage.name ?? ''}</span>
+              {description ? (
+                <Typography
+                  id={`${base}-description`}
+                  // Read as the option's description, not as part of its name.
+                  aria-hidden
+                  component="span"
+                  variant="body2"
+                  color="text.secondary"
+                  noWrap
+                >
+                  {description}
+                </Typography>
+              ) : null}
+            </Box>,
+          );
+        }}
+        renderInput={(params) => <TextField {...params} variant="standard" label="属于" />}
+      />
+    </ListboxFilter.Provider>
   );
 }
 
