@@ -174,12 +174,13 @@ const scrollExpired: Action = async (page, browser) => {
   await page.getByRole('button', { name: '只看过期物品' }).click();
   await page.getByRole('button', { name: '返回总览' }).waitFor();
   await page.locator('main li').first().waitFor();
+  // The pointer leaves the header's button (whose tooltip would follow the scroll) first.
+  await page.mouse.move(180, 400);
   await settle(page);
   const m = await measured(
     page,
     browser,
     async () => {
-      await page.mouse.move(180, 400);
       // Flings of the wheel until the page stops growing and the end is reached.
       let still = 0;
       let last = -1;

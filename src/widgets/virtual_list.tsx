@@ -90,7 +90,7 @@ const PlaceholderRow = styled('li')(({ theme }) => ({
 
 // Scroll speeds in px per 100 ms: far beyond reading, as when flung to the end of thousands.
 const seek = {
-  enter: (velocity: number) => Math.abs(velocity) > 1200,
+  enter: (velocity: number) => Math.abs(velocity) > 600,
   exit: (velocity: number) => Math.abs(velocity) < 200,
 };
 
@@ -145,7 +145,7 @@ export function VirtualList<T>(props: {
           context={context}
           computeItemKey={(index, item) => itemKey(item, index)}
           itemContent={(index, item) => renderItem(item, index)}
-          increaseViewportBy={{ top: 160, bottom: 320 }}
+          increaseViewportBy={{ top: 0, bottom: 200 }}
           defaultItemHeight={props.estimatedRowHeight ?? 64}
           scrollSeekConfiguration={seek}
           components={components as Components<T, typeof context>}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -25,10 +25,18 @@ export function TopicList(props: {
       itemKey={topicKey}
       aria-label="话题"
       dividers
-      renderItem={(topic) => <TopicItem topic={topic} showBody={false} onTap={onTap} />}
+      renderItem={(topic) => <TopicRow topic={topic} onTap={onTap} />}
     />
   );
 }
+
+// Rows are memoised: while the list scrolls only the rows coming into view are drawn.
+const TopicRow = memo(function TopicRow(props: {
+  readonly topic: Topic;
+  readonly onTap: (topic: Topic) => void;
+}): ReactNode {
+  return <TopicItem topic={props.topic} showBody={false} onTap={props.onTap} />;
+});
 
 /** One topic: a tappable row, or with `showBody` the whole topic at the head of its screen. */
 export function TopicItem(props: {

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { memo, useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -73,7 +73,11 @@ function stickyTop(theme: Theme): Record<string, unknown> {
   return top;
 }
 
-function ItemEntry(props: { readonly item: Item; readonly date: DateTime | undefined }): ReactNode {
+// Rows are memoised: while the list scrolls only the rows coming into view are drawn.
+const ItemEntry = memo(function ItemEntry(props: {
+  readonly item: Item;
+  readonly date: DateTime | undefined;
+}): ReactNode {
   const { item, date } = props;
   const navigator = useNavigator();
   const bloc = useBloc(StorageHomeBloc);
@@ -97,7 +101,7 @@ function ItemEntry(props: { readonly item: Item; readonly date: DateTime | undef
       />
     </ListItemButton>
   );
-}
+});
 
 function SectionHeader(props: {
   readonly section: Section;

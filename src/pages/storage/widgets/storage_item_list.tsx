@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -31,7 +31,10 @@ function EntryRow(props: {
   );
 }
 
-function StorageItemListItem(props: { readonly item: Entry }): ReactNode {
+// Rows are memoised: while the list scrolls only the rows coming into view are drawn.
+const StorageItemListItem = memo(function StorageItemListItem(props: {
+  readonly item: Entry;
+}): ReactNode {
   const { item } = props;
   const navigator = useNavigator();
   const detail = useBloc(StorageDetailBloc);
@@ -46,9 +49,9 @@ function StorageItemListItem(props: { readonly item: Entry }): ReactNode {
   return (
     <EntryRow item={item} onTap={onTap} title={item.name ?? ''} subtitle={item.description ?? ''} />
   );
-}
+});
 
-function HighlightStorageItemListItem(props: {
+const HighlightStorageItemListItem = memo(function HighlightStorageItemListItem(props: {
   readonly item: Entry;
   readonly term: string;
 }): ReactNode {
@@ -75,7 +78,7 @@ function HighlightStorageItemListItem(props: {
       subtitle={<HighlightText text={item.description ?? ''} term={term} />}
     />
   );
-}
+});
 
 function entryKey(entry: Entry, index: number): string {
   return `${entry instanceof Item ? 'i' : 's'}${entry.id ?? `#${index}`}`;
