@@ -79,6 +79,10 @@ test('thousands of search results draw only the rows in view', async ({ page }) 
   await expect(rows(page).first().locator('mark').first()).toHaveText('1');
   expect(await setSize(page)).toBeGreaterThan(3000);
   expect(await rows(page).count()).toBeLessThanOrEqual(rowBudget);
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.screenshot({ path: `test-results/screenshots/large-search-360-${scheme}.png` });
+  }
   // One clear control: ours. A native search input would add the browser's own.
   await expect(page.getByRole('button', { name: '清除' })).toHaveCount(1);
   await expect(field).toHaveAttribute('type', 'text');

@@ -91,9 +91,8 @@ const ItemEntry = memo(function ItemEntry(props: {
       <ListItemText
         primary={
           <>
-            <Box component="span" sx={{ fontWeight: 700 }}>
-              {item.name ?? ''}
-            </Box>
+            {/* A plain style: thousands of rows pass by while the list scrolls. */}
+            <span style={{ fontWeight: 700 }}>{item.name ?? ''}</span>
             {`（${date ? differenceFromNowStr(date) : ''}）`}
           </>
         }
