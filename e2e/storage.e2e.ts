@@ -26,9 +26,13 @@ async function openLocation(page: Page, path: readonly string[]): Promise<void> 
   }
 }
 
+/** Opens the picker, types to narrow its options, and chooses `option`. */
 async function pick(page: Page, label: string, option: string): Promise<void> {
-  await page.getByRole('combobox', { name: label }).click();
+  const field = page.getByRole('combobox', { name: label });
+  await field.click();
+  await field.fill(option);
   await page.getByRole('option', { name: option, exact: true }).click();
+  await expect(field).toHaveValue(option);
 }
 
 /** Adds a location under `parent` from the location screen that is shown. */
@@ -196,7 +200,7 @@ test('an item is added, edited, moved and deleted', async ({ page }) => {
   const item = unique('测试物品');
   await page.getByRole('button', { name: '添加物品' }).click();
   await expect(heading(page, '添加物品')).toBeVisible();
-  await expect(page.getByRole('combobox', { name: '属于' })).toHaveText(shelf);
+  await expect(page.getByRole('combobox', { name: '属于' })).toHaveValue(shelf);
   await expect(page.getByRole('textbox', { name: '数量' })).toHaveValue('1');
   await page.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('名称不能为空')).toBeVisible();

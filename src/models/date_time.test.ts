@@ -71,6 +71,31 @@ describe('DateTime.parse', () => {
   it('accepts 29 February in a leap year', () => {
     expect(DateTime.parse('2024-02-29T00:00:00Z').day).toBe(29);
   });
+
+  // Century years are leap years only every 400 years; years below 100 are not 1900 + year.
+  it.each([
+    ['2000-02-29T00:00:00Z', '2000-02-29T00:00:00.000Z'],
+    ['1600-02-29T12:00:00Z', '1600-02-29T12:00:00.000Z'],
+    ['0099-12-31T23:59:59.5Z', '0099-12-31T23:59:59.500Z'],
+    ['0000-02-29T00:00:00Z', '0000-02-29T00:00:00.000Z'],
+    ['0100-03-01T01:00:00+02:00', '0100-02-28T23:00:00.000Z'],
+  ])('%s reads as %s', (text, written) => {
+    expect(DateTime.parse(text).toIso8601String()).toBe(written);
+  });
+
+  it.each(['1900-02-29T00:00:00Z', '2100-02-29', '0100-02-29T00:00:00Z', '2023-04-31T00:00:00Z'])(
+    'rejects the day that does not exist: %s',
+    (text) => {
+      expect(DateTime.tryParse(text)).toBeUndefined();
+    },
+  );
+
+  it('agrees with Date on the instant of zoned texts across the years', () => {
+    for (let year = 100; year <= 9999; year += 97) {
+      const text = `${String(year).padStart(4, '0')}-07-15T10:20:30.456-03:30`;
+      expect(DateTime.parse(text).millisecondsSinceEpoch).toBe(new Date(text).getTime());
+    }
+  });
 });
 
 describe('DateTime', () => {

@@ -7,10 +7,12 @@ function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }
 
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31] as const;
+
+/** Days of a month (1–12) in the proleptic Gregorian calendar that Date uses. */
 function daysInMonth(year: number, month: number): number {
-  const d = new Date(0);
-  d.setUTCFullYear(year, month, 0);
-  return d.getUTCDate();
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return MONTH_DAYS[month - 1] ?? 0;
 }
 
 // Extended (with separators) or basic ISO 8601 date-time, time optional, zone optional.
@@ -197,8 +199,15 @@ export class DateTime extends Equatable {
       if (oh > 23 || om > 59) throw new RangeError(`invalid date-time text: "${text}"`);
       offsetMinutes = sign * (oh * 60 + om);
     }
-    const wall = DateTime.utc(year, month, day, hour, minute, second, millisecond, microsecond);
-    return new DateTime(wall.millisecondsSinceEpoch - offsetMinutes * 60_000, microsecond, true);
+    // Answers carry thousands of these: plain arithmetic, no Date object, where Date.UTC reads
+    // the year as written (it maps 0–99 to 1900–1999).
+    const wallMs =
+      year >= 100
+        ? Date.UTC(year, month - 1, day, hour, minute, second, millisecond)
+        : DateTime.utc(year, month, day, hour, minute, second, millisecond, microsecond)
+            .millisecondsSinceEpoch;
+    if (Number.isNaN(wallMs)) throw new RangeError('date-time out of range');
+    return new DateTime(wallMs - offsetMinutes * 60_000, microsecond, true);
   }
 
   /** Like `parse`, but gives undefined instead of throwing. */

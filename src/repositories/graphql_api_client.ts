@@ -314,7 +314,9 @@ async function buildClient(
   });
   return new ApolloClient({
     link: ApolloLink.from([authLink, httpLink]),
-    cache: new InMemoryCache({ dataIdFromObject: cacheKey, typePolicies }),
+    // Nothing watches the cache (every read is a one-off query), so memoised results would
+    // only cost: tracking them doubles the time to store and read a list of thousands.
+    cache: new InMemoryCache({ dataIdFromObject: cacheKey, typePolicies, resultCaching: false }),
   });
 }
 

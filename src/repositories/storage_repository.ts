@@ -3,6 +3,7 @@ import { parse } from 'graphql';
 import type { DateTime } from '../models/date_time';
 import { answerAt, answerList, answerText, type JsonObject } from '../models/json_reader';
 import { Item, Storage } from '../models/storage';
+import { yieldToMain } from '../utils/yield_to_main';
 import {
   cachePolicy as policy,
   type CachePolicy,
@@ -398,6 +399,10 @@ export class StorageRepository {
     fetchPolicy: CachePolicy | 'no-cache',
   ): Promise<unknown> {
     const result = await this.client.query({ query: document, variables, fetchPolicy });
+    // The client has just written the answer to its cache and read it back in one task; with
+    // thousands of records that takes long. Reading them into records comes in a task of its
+    // own, so the page can draw and take input in between.
+    await yieldToMain();
     return result.data;
   }
 

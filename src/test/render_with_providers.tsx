@@ -7,6 +7,7 @@
  */
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import { Provider, register, registerValue, type Registration } from '../bloc/registry';
 import { SnackBarBloc } from '../blocs/snack_bar/snack_bar_bloc';
 import { scaffoldMessengerKey } from '../models/grobal_keys';
@@ -22,6 +23,11 @@ export interface ProviderOptions {
   readonly client?: GraphQLApiClient;
   /** Instances the test wants to hold or watch; they win over the defaults. */
   readonly registrations?: readonly Registration<unknown>[];
+  /**
+   * jsdom lays nothing out, so virtualised lists draw no rows unless given a viewport: the
+   * height and row height to assume.
+   */
+  readonly listViewport?: { readonly viewportHeight: number; readonly itemHeight: number };
 }
 
 function defaults(client: GraphQLApiClient | undefined): Registration<unknown>[] {
@@ -39,10 +45,18 @@ function defaults(client: GraphQLApiClient | undefined): Registration<unknown>[]
 
 export function renderWithProviders(ui: ReactElement, options: ProviderOptions = {}): RenderResult {
   const registrations = [...(options.registrations ?? []), ...defaults(options.client)];
+  // The viewport wraps the navigator, so screens the test pushes get it too.
+  const routes = <Navigator>{ui}</Navigator>;
   return render(
     <Provider registrations={registrations}>
       <ScaffoldMessenger messengerKey={scaffoldMessengerKey}>
-        <Navigator>{ui}</Navigator>
+        {options.listViewport ? (
+          <VirtuosoMockContext.Provider value={options.listViewport}>
+            {routes}
+          </VirtuosoMockContext.Provider>
+        ) : (
+          routes
+        )}
       </ScaffoldMessenger>
     </Provider>,
   );

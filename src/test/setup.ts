@@ -17,3 +17,14 @@ afterEach(() => {
   const found = cacheWarnings.splice(0);
   if (found.length > 0) throw new Error(`Apollo cache warning: ${found.join('; ')}`);
 });
+
+// jsdom has no layout and no ResizeObserver; virtualised lists need the constructor to exist
+// (sizes come from react-virtuoso's test context in the tests that render them).
+if (typeof window !== 'undefined' && !('ResizeObserver' in window)) {
+  class NoLayoutResizeObserver {
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+  }
+  Object.defineProperty(window, 'ResizeObserver', { value: NoLayoutResizeObserver });
+}

@@ -13,10 +13,11 @@ import { BoardHomeFailure, BoardHomeSuccess } from '../../blocs/board/board_home
 import { AppTab } from '../../models/app_tab';
 import { MyHomePage } from '../../widgets/home_page';
 import { useNavigator } from '../../widgets/navigator';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { ReadableWidth } from '../../widgets/readable_width';
 import { ErrorPage } from '../error_page';
 import { LoadingPage } from '../loading_page';
 import { LazyTopicDetailPage, LazyTopicEditPage } from './lazy_topic_pages';
-import { PullToRefresh } from './widgets/pull_to_refresh';
 import { TopicList } from './widgets/topic_list';
 
 /** The board tab: the topic list, and the button that starts a new topic. */
@@ -63,20 +64,23 @@ function BoardHomeBody(): ReactNode {
   }
   if (state instanceof BoardHomeSuccess) {
     return (
-      <PullToRefresh onRefresh={refresh}>
-        {state.topics.length === 0 ? (
-          <Typography color="text.secondary" sx={{ textAlign: 'center', py: 8 }}>
-            还没有话题
-          </Typography>
-        ) : (
-          <TopicList
-            topics={state.topics}
-            onTap={(topic) => {
-              if (topic.id !== undefined)
-                navigator.push(<LazyTopicDetailPage topicId={topic.id} />);
-            }}
-          />
-        )}
+      // The app bar has the keyboard's refresh button.
+      <PullToRefresh onRefresh={refresh} keyboardButton={false}>
+        <ReadableWidth>
+          {state.topics.length === 0 ? (
+            <Typography color="text.secondary" sx={{ textAlign: 'center', py: 8 }}>
+              还没有话题
+            </Typography>
+          ) : (
+            <TopicList
+              topics={state.topics}
+              onTap={(topic) => {
+                if (topic.id !== undefined)
+                  navigator.push(<LazyTopicDetailPage topicId={topic.id} />);
+              }}
+            />
+          )}
+        </ReadableWidth>
       </PullToRefresh>
     );
   }

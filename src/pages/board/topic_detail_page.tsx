@@ -22,6 +22,7 @@ import {
 } from '../../blocs/board/topic_detail/topic_detail_state';
 import { BoardRepository } from '../../repositories/board_repository';
 import { useNavigator } from '../../widgets/navigator';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ScaffoldMessenger } from '../../widgets/show_snack_bar';
 import { ErrorPage } from '../error_page';
 import { LoadingPage } from '../loading_page';
@@ -32,7 +33,6 @@ import {
 } from './widgets/add_comment_button_bar';
 import { SliverCommentList } from './widgets/comment_list';
 import { useKeyboardInset } from './widgets/keyboard_inset';
-import { PullToRefresh } from './widgets/pull_to_refresh';
 import { TopicItem } from './widgets/topic_list';
 
 // Keeps the screen's messages above the comment bar.

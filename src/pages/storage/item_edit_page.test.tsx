@@ -50,6 +50,7 @@ beforeEach(() => {
 
 function renderForm(props: { isEditing: boolean; item?: Item; storageId?: string }): void {
   renderWithProviders(<ItemEditPage {...props} storages={storages} bloc={bloc} />, {
+    listViewport: { viewportHeight: 2000, itemHeight: 56 },
     registrations: [
       registerValue(StorageRepository, fx.repository),
       registerValue(SnackBarBloc, snackBar),
@@ -62,7 +63,7 @@ describe('ItemEditPage in add mode', () => {
     const user = userEvent.setup();
     renderForm({ isEditing: false, storageId: shelf.id });
     expect(screen.getByRole('heading', { name: '添加物品' })).toBeInTheDocument();
-    expect(screen.getByRole('combobox', { name: '属于' })).toHaveTextContent('甲柜');
+    expect(screen.getByRole('combobox', { name: '属于' })).toHaveValue('甲柜');
     const number = screen.getByRole('textbox', { name: '数量' });
     expect(number).toHaveValue('1');
     await user.type(number, 'a2b');

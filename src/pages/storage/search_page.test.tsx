@@ -12,6 +12,7 @@ const fx = sharedStorageFixture({ seed: true, fresh: false });
 
 function renderSearch(): void {
   renderWithProviders(<SearchPage />, {
+    listViewport: { viewportHeight: 20_000, itemHeight: 56 },
     registrations: [registerValue(StorageRepository, fx.repository)],
   });
 }

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -25,6 +25,7 @@ import { StorageItemList } from './widgets/storage_item_list';
 function SearchBar(): ReactNode {
   const bloc = useBloc(StorageSearchBloc);
   const [text, setText] = useState('');
+  const input = useRef<HTMLInputElement>(null);
   const change = (key: string): void => {
     setText(key);
     bloc.add(new StorageSearchChanged(key));
@@ -36,13 +37,19 @@ function SearchBar(): ReactNode {
         autoFocus
         placeholder="请输入"
         value={text}
+        inputRef={input}
         onChange={(e) => change(e.target.value)}
         inputProps={{
           'aria-label': '搜索',
           autoCorrect: 'off',
           autoCapitalize: 'off',
           spellCheck: false,
-          type: 'search',
+          // A search field by role and keyboard, but a plain input: browsers add their own
+          // clear button to type="search", next to ours.
+          type: 'text',
+          role: 'searchbox',
+          inputMode: 'search',
+          enterKeyHint: 'search',
         }}
         startAdornment={
           <InputAdornment position="start">
@@ -50,13 +57,22 @@ function SearchBar(): ReactNode {
           </InputAdornment>
         }
         endAdornment={
-          <InputAdornment position="end">
-            <Tooltip title="清除">
-              <IconButton onClick={() => change('')} edge="end">
-                <ClearIcon />
-              </IconButton>
-            </Tooltip>
-          </InputAdornment>
+          text !== '' && (
+            <InputAdornment position="end">
+              <Tooltip title="清除">
+                <IconButton
+                  edge="end"
+                  onClick={() => {
+                    change('');
+                    // The button goes with the text; typing goes on in the field.
+                    input.current?.focus();
+                  }}
+                >
+                  <ClearIcon />
+                </IconButton>
+              </Tooltip>
+            </InputAdornment>
+          )
         }
       />
     </Paper>

@@ -30,6 +30,7 @@ function Opener(props: { readonly storageId?: string }): ReactNode {
 
 function renderScreen(storageId?: string): void {
   renderWithProviders(<Opener storageId={storageId} />, {
+    listViewport: { viewportHeight: 20_000, itemHeight: 56 },
     registrations: [registerValue(StorageRepository, fx.repository)],
   });
 }

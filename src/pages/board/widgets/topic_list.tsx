@@ -1,33 +1,42 @@
-import { Fragment, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { Topic } from '../../../models/board';
+import { VirtualList } from '../../../widgets/virtual_list';
 import { ItemTitle } from './item_title';
 import { LazyMarkdown } from './lazy_markdown';
 
-/** The topic rows, in list order, with a divider between neighbours. */
+function topicKey(topic: Topic, index: number): string {
+  return topic.id ?? `#${index}`;
+}
+
+/** The topic rows, in list order, with a line between neighbours; only those in view are drawn. */
 export function TopicList(props: {
   readonly topics: readonly Topic[];
   readonly onTap: (topic: Topic) => void;
 }): ReactNode {
   const { topics, onTap } = props;
   return (
-    <List aria-label="话题" disablePadding>
-      {topics.map((topic, index) => (
-        <Fragment key={topic.id ?? index}>
-          {index > 0 && <Divider component="li" aria-hidden />}
-          <li>
-            <TopicItem topic={topic} showBody={false} onTap={onTap} />
-          </li>
-        </Fragment>
-      ))}
-    </List>
+    <VirtualList
+      items={topics}
+      itemKey={topicKey}
+      aria-label="话题"
+      dividers
+      renderItem={(topic) => <TopicRow topic={topic} onTap={onTap} />}
+    />
   );
 }
+
+// Rows are memoised: while the list scrolls only the rows coming into view are drawn.
+const TopicRow = memo(function TopicRow(props: {
+  readonly topic: Topic;
+  readonly onTap: (topic: Topic) => void;
+}): ReactNode {
+  return <TopicItem topic={props.topic} showBody={false} onTap={props.onTap} />;
+});
 
 /** One topic: a tappable row, or with `showBody` the whole topic at the head of its screen. */
 export function TopicItem(props: {

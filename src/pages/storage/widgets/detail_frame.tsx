@@ -13,6 +13,7 @@ import { SnackBarSuccess } from '../../../blocs/snack_bar/snack_bar_state';
 import { MessageType } from '../../../models/message_type';
 import type { SnackBarPosition } from '../../../models/snack_bar_position';
 import { useNavigator } from '../../../widgets/navigator';
+import { ReadableWidth } from '../../../widgets/readable_width';
 import {
   ScaffoldMessenger,
   showErrorSnackBar,
@@ -80,7 +81,7 @@ export function DetailFrame(props: {
             pb: floatingActionButton ? '88px' : 2,
           }}
         >
-          {children}
+          <ReadableWidth>{children}</ReadableWidth>
         </Box>
         {floatingActionButton && (
           <Box sx={{ position: 'fixed', right: 16, bottom: 16, zIndex: 1 }}>

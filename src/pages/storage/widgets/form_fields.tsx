@@ -1,10 +1,11 @@
-import { useId, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
-import FormControl from '@mui/material/FormControl';
-import InputLabel from '@mui/material/InputLabel';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
+import { useMemo, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import Autocomplete, { createFilterOptions } from '@mui/material/Autocomplete';
+import Box from '@mui/material/Box';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
 import type { Storage } from '../../../models/storage';
 import { TextInput } from '../../../widgets/text_input';
+import { ListboxFilter, listboxRow, VirtualListbox } from '../../../widgets/virtual_listbox';
 
 /** A text field's value, whether the user touched it, and its validator. */
 export interface FieldState {
@@ -76,30 +77,83 @@ export function FormTextField(props: {
   );
 }
 
-/** The "属于" picker over all locations; no empty entry. */
+const filterStorages = createFilterOptions<Storage>({
+  stringify: (storage) => `${storage.name ?? ''}\n${storage.description ?? ''}`,
+});
+
+/**
+ * The "属于" picker over all locations, in list order; no empty entry. Typing filters by name
+ * and description; a thousand locations stay quick because only the options in view are drawn.
+ */
 export function StoragePicker(props: {
   readonly storages: readonly Storage[];
   readonly value: string | undefined;
   readonly onChange: (id: string) => void;
 }): ReactNode {
-  const id = useId();
+  const { onChange } = props;
+  const options = useMemo(() => props.storages.filter((s) => s.id !== undefined), [props.storages]);
+  const selected = useMemo(
+    () => options.find((s) => s.id === props.value) ?? null,
+    [options, props.value],
+  );
+  const [filter, setFilter] = useState('');
   return (
-    <FormControl variant="standard" fullWidth>
-      <InputLabel id={`${id}-label`}>属于</InputLabel>
-      <Select
-        labelId={`${id}-label`}
-        value={props.value ?? ''}
-        onChange={(e) => props.onChange(e.target.value)}
-      >
-        {props.storages.map((storage, i) =>
-          storage.id === undefined ? null : (
-            <MenuItem key={`${storage.id}-${i}`} value={storage.id}>
-              {storage.name ?? ''}
-            </MenuItem>
-          ),
-        )}
-      </Select>
-    </FormControl>
+    <ListboxFilter.Provider value={filter}>
+      <Autocomplete<Storage, false, true>
+        options={options}
+        // Always controlled; null (no location chosen yet) shows an empty field.
+        value={selected as Storage}
+        disableClearable
+        autoHighlight
+        // Home and End move the caret in the text, and the list does not wrap around: the
+        // options far away are not drawn, and the highlight goes only to drawn ones.
+        handleHomeEndKeys={false}
+        disableListWrap
+        onInputChange={(_, text, reason) => {
+          // Choosing an option writes its name into the field; only typing filters.
+          setFilter(reason === 'input' ? text : '');
+        }}
+        openOnFocus
+        noOptionsText="没有匹配的位置"
+        openText="打开"
+        closeText="关闭"
+        getOptionLabel={(storage) => storage.name ?? ''}
+        filterOptions={filterStorages}
+        onChange={(_, storage) => {
+          if (storage.id !== undefined) onChange(storage.id);
+        }}
+        slots={{ listbox: VirtualListbox }}
+        renderOption={(optionProps, storage, state) => {
+          // Named by the location's name alone; the second line is its description.
+          const base = optionProps.id ?? `storage-option-${state.index}`;
+          const description = storage.description ?? '';
+          return listboxRow(
+            {
+              ...optionProps,
+              'aria-describedby': description ? `${base}-description` : undefined,
+            },
+            state.index,
+            <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+              <span>{storage.name ?? ''}</span>
+              {description ? (
+                <Typography
+                  id={`${base}-description`}
+                  // Read as the option's description, not as part of its name.
+                  aria-hidden
+                  component="span"
+                  variant="body2"
+                  color="text.secondary"
+                  noWrap
+                >
+                  {description}
+                </Typography>
+              ) : null}
+            </Box>,
+          );
+        }}
+        renderInput={(params) => <TextField {...params} variant="standard" label="属于" />}
+      />
+    </ListboxFilter.Provider>
   );
 }
 

@@ -1,7 +1,4 @@
-import { Fragment, type ReactNode } from 'react';
-import Divider from '@mui/material/Divider';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
+import { memo, useMemo, type ReactNode } from 'react';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -13,6 +10,7 @@ import { StorageDetailBloc } from '../../../blocs/storage/storage_detail/storage
 import { StorageDetailChanged } from '../../../blocs/storage/storage_detail/storage_detail_event';
 import { Item, type Storage } from '../../../models/storage';
 import { useNavigator } from '../../../widgets/navigator';
+import { VirtualList } from '../../../widgets/virtual_list';
 import { HighlightText } from './highlight_text';
 import { storageScreens } from './storage_screens';
 
@@ -26,16 +24,17 @@ function EntryRow(props: {
 }): ReactNode {
   const isItem = props.item instanceof Item;
   return (
-    <ListItem disablePadding>
-      <ListItemButton onClick={props.onTap}>
-        <ListItemIcon>{isItem ? <InsertDriveFileIcon /> : <InventoryIcon />}</ListItemIcon>
-        <ListItemText primary={props.title} secondary={props.subtitle} />
-      </ListItemButton>
-    </ListItem>
+    <ListItemButton onClick={props.onTap}>
+      <ListItemIcon>{isItem ? <InsertDriveFileIcon /> : <InventoryIcon />}</ListItemIcon>
+      <ListItemText primary={props.title} secondary={props.subtitle} />
+    </ListItemButton>
   );
 }
 
-function StorageItemListItem(props: { readonly item: Entry }): ReactNode {
+// Rows are memoised: while the list scrolls only the rows coming into view are drawn.
+const StorageItemListItem = memo(function StorageItemListItem(props: {
+  readonly item: Entry;
+}): ReactNode {
   const { item } = props;
   const navigator = useNavigator();
   const detail = useBloc(StorageDetailBloc);
@@ -50,9 +49,9 @@ function StorageItemListItem(props: { readonly item: Entry }): ReactNode {
   return (
     <EntryRow item={item} onTap={onTap} title={item.name ?? ''} subtitle={item.description ?? ''} />
   );
-}
+});
 
-function HighlightStorageItemListItem(props: {
+const HighlightStorageItemListItem = memo(function HighlightStorageItemListItem(props: {
   readonly item: Entry;
   readonly term: string;
 }): ReactNode {
@@ -79,28 +78,38 @@ function HighlightStorageItemListItem(props: {
       subtitle={<HighlightText text={item.description ?? ''} term={term} />}
     />
   );
+});
+
+function entryKey(entry: Entry, index: number): string {
+  return `${entry instanceof Item ? 'i' : 's'}${entry.id ?? `#${index}`}`;
 }
 
-/** Items first, then locations, with a divider between neighbours. */
+/** Items first, then locations, with a line between neighbours; only the rows in view are drawn. */
 export function StorageItemList(props: {
   readonly items: readonly (Item | undefined)[];
   readonly storages: readonly (Storage | undefined)[];
   readonly term: string;
   readonly isHighlight: boolean;
+  readonly 'aria-label'?: string;
 }): ReactNode {
-  const entries = [...props.items, ...props.storages].filter((e): e is Entry => e !== undefined);
+  const { items, storages, term, isHighlight } = props;
+  const entries = useMemo(
+    () => [...items, ...storages].filter((e): e is Entry => e !== undefined),
+    [items, storages],
+  );
   return (
-    <List disablePadding>
-      {entries.map((entry, i) => (
-        <Fragment key={`${entry instanceof Item ? 'i' : 's'}${entry.id ?? `#${i}`}`}>
-          {i > 0 && <Divider component="li" aria-hidden />}
-          {props.isHighlight ? (
-            <HighlightStorageItemListItem item={entry} term={props.term} />
-          ) : (
-            <StorageItemListItem item={entry} />
-          )}
-        </Fragment>
-      ))}
-    </List>
+    <VirtualList
+      items={entries}
+      itemKey={entryKey}
+      aria-label={props['aria-label']}
+      dividers
+      renderItem={(entry) =>
+        isHighlight ? (
+          <HighlightStorageItemListItem item={entry} term={term} />
+        ) : (
+          <StorageItemListItem item={entry} />
+        )
+      }
+    />
   );
 }

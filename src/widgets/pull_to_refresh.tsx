@@ -1,28 +1,27 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import { scrolledAway } from './scroll_parent';
 
-/** How far (in pixels, after damping) a pull must go to refresh. */
+/** How far (in px, after damping) a pull must go to refresh. */
 const threshold = 64;
 const maxPull = 96;
-
-function scrolledAway(element: HTMLElement): boolean {
-  for (let node: HTMLElement | null = element; node; node = node.parentElement) {
-    const { overflowY } = getComputedStyle(node);
-    if ((overflowY === 'auto' || overflowY === 'scroll') && node.scrollTop > 0) return true;
-  }
-  return window.scrollY > 0;
-}
+/** Movement (px) past which a press counts as a drag rather than a tap. */
+const dragSlop = 4;
 
 /**
  * Pull-to-refresh around a scroll area: a touch pull, or a mouse drag started outside
- * selectable text, at the top of the area. `onRefresh` runs when the pull is let go past
- * the threshold; the gesture ends at once.
+ * selectable text, at the top of the area. `onRefresh` runs once when the pull is let go past
+ * the threshold; the indicator does not wait for the reload. With `keyboardButton` (the
+ * default) a "刷新" button appears while it has the keyboard focus.
  */
 export function PullToRefresh(props: {
   readonly onRefresh: () => void;
+  readonly keyboardButton?: boolean;
   readonly children: ReactNode;
 }): ReactNode {
+  const { keyboardButton = true } = props;
   const ref = useRef<HTMLDivElement>(null);
   const onRefresh = useRef(props.onRefresh);
   const [pull, setPull] = useState(0);
@@ -32,8 +31,11 @@ export function PullToRefresh(props: {
   useEffect(() => {
     const element = ref.current;
     if (!element) return undefined;
+    // The gesture lives in plain variables: the refresh is decided here, outside any state
+    // updater, so it runs once per pull whatever React replays.
     let startY: number | undefined;
     let distance = 0;
+    let suppressClick = false;
     const begin = (y: number): void => {
       startY = scrolledAway(element) ? undefined : y;
       distance = 0;
@@ -59,9 +61,13 @@ export function PullToRefresh(props: {
       distance = 0;
     };
     const onTouchStart = (e: TouchEvent): void => {
-      if (e.touches.length === 1) begin(e.touches[0]?.clientY ?? 0);
+      const touch = e.touches[0];
+      if (touch && e.touches.length === 1) begin(touch.clientY);
     };
-    const onTouchMove = (e: TouchEvent): void => move(e.touches[0]?.clientY ?? 0, e);
+    const onTouchMove = (e: TouchEvent): void => {
+      const touch = e.touches[0];
+      if (touch) move(touch.clientY, e);
+    };
     const onMouseDown = (e: MouseEvent): void => {
       if (e.button !== 0) return;
       // Dragging over text selects it; only the rest of the area pulls.
@@ -70,7 +76,17 @@ export function PullToRefresh(props: {
       }
       begin(e.clientY);
     };
-    const onMouseMove = (e: MouseEvent): void => move(e.clientY, e);
+    const onMouseMove = (e: MouseEvent): void => {
+      if (startY !== undefined && (e.buttons & 1) === 0) {
+        end();
+        return;
+      }
+      move(e.clientY, e);
+    };
+    const onMouseUp = (): void => {
+      if (startY !== undefined && distance > dragSlop) suppressClick = true;
+      end();
+    };
     const onClickCapture = (e: MouseEvent): void => {
       // A drag that pulled is not also a tap on the row under it.
       if (suppressClick) {
@@ -79,15 +95,14 @@ export function PullToRefresh(props: {
         e.preventDefault();
       }
     };
-    let suppressClick = false;
-    const onMouseUp = (): void => {
-      if (startY !== undefined && distance > 4) suppressClick = true;
-      end();
+    const onMouseDownReset = (): void => {
+      suppressClick = false;
     };
     element.addEventListener('touchstart', onTouchStart, { passive: true });
     element.addEventListener('touchmove', onTouchMove, { passive: false });
     element.addEventListener('touchend', end);
     element.addEventListener('touchcancel', end);
+    element.addEventListener('mousedown', onMouseDownReset, true);
     element.addEventListener('mousedown', onMouseDown);
     element.addEventListener('click', onClickCapture, true);
     window.addEventListener('mousemove', onMouseMove);
@@ -97,6 +112,7 @@ export function PullToRefresh(props: {
       element.removeEventListener('touchmove', onTouchMove);
       element.removeEventListener('touchend', end);
       element.removeEventListener('touchcancel', end);
+      element.removeEventListener('mousedown', onMouseDownReset, true);
       element.removeEventListener('mousedown', onMouseDown);
       element.removeEventListener('click', onClickCapture, true);
       window.removeEventListener('mousemove', onMouseMove);
@@ -109,6 +125,18 @@ export function PullToRefresh(props: {
       data-testid="pull-to-refresh"
       sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: '100%' }}
     >
+      {keyboardButton && (
+        <Button
+          onClick={() => onRefresh.current()}
+          sx={{
+            position: 'absolute',
+            left: -10000,
+            '&:focus-visible': { position: 'static', alignSelf: 'center', m: 1 },
+          }}
+        >
+          刷新
+        </Button>
+      )}
       <Box
         aria-hidden
         sx={{
@@ -117,6 +145,7 @@ export function PullToRefresh(props: {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
+          transition: pull === 0 ? 'height 150ms' : 'none',
         }}
       >
         {pull > 0 && (
@@ -125,7 +154,6 @@ export function PullToRefresh(props: {
             size={28}
             thickness={4}
             value={Math.min(100, (pull / threshold) * 100)}
-            color="secondary"
           />
         )}
       </Box>

@@ -1,0 +1,374 @@
+/**
+ * The large household (10,000 items in 1,000 locations, 5,000 expired) on a 360×780 phone in
+ * Chromium, at normal CPU and at 4× CPU slowdown (CDP `Emulation.setCPUThrottlingRate`):
+ * opening the expired list and scrolling it to the end, opening the "属于" picker and choosing
+ * a location, a search for "1" and one more letter. For each: time to content, the longest
+ * main-thread task (from a Chromium trace), the most list rows in the DOM, and for the scroll
+ * the worst frame. Several runs, medians, each beside its target. Prints; asserts nothing.
+ *
+ * `VESKARI_BENCH_DIST` measures an already built client instead of building this one;
+ * `VESKARI_BENCH_RUNS` sets the runs per figure (3 by default); `VESKARI_BENCH_ONLY` picks actions.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { chromiumPath } from '../scripts/chromium_path';
+import { createHouseholdServer } from '../server/app';
+import { defaultSettings } from '../server/settings';
+
+const runs = Number(process.env.VESKARI_BENCH_RUNS ?? 3);
+const rates = [1, 4] as const;
+const viewport = { width: 360, height: 780 };
+/** Targets at 4×: the longest task, the worst scrolling frame, rows in the DOM. */
+const taskTargetMs = 200;
+const frameTargetMs = 100;
+const rowTarget = 300;
+
+interface Figures {
+  /** From the tap or key to the content on screen. */
+  readonly contentMs: number;
+  readonly longestTaskMs: number;
+  /** The most list rows (or options) in the DOM while the action ran. */
+  readonly rows: number;
+  readonly worstFrameMs?: number;
+}
+
+type Action = (page: Page, browser: Browser) => Promise<Figures>;
+
+declare global {
+  interface Window {
+    veskariBench?: { maxRows: number; worstFrame: number; stop: boolean };
+  }
+}
+
+/** Rows of the lists the actions open: list entries (not the dividers) and picker options. */
+const rowSelector = 'main li:not([aria-hidden]), [role="option"]';
+
+/** Samples rows in the DOM and frame gaps on every animation frame until stopped. */
+async function startSampling(page: Page): Promise<void> {
+  await page.evaluate((selector) => {
+    const state = { maxRows: 0, worstFrame: 0, stop: false };
+    window.veskariBench = state;
+    let last = performance.now();
+    const tick = (now: number): void => {
+      state.worstFrame = Math.max(state.worstFrame, now - last);
+      last = now;
+      state.maxRows = Math.max(state.maxRows, document.querySelectorAll(selector).length);
+      if (!state.stop) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }, rowSelector);
+}
+
+async function stopSampling(page: Page): Promise<{ maxRows: number; worstFrame: number }> {
+  return page.evaluate((selector) => {
+    const state = window.veskariBench ?? { maxRows: 0, worstFrame: 0, stop: true };
+    state.stop = true;
+    const rows = Math.max(state.maxRows, document.querySelectorAll(selector).length);
+    return { maxRows: rows, worstFrame: state.worstFrame };
+  }, rowSelector);
+}
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly pid: number;
+  readonly tid: number;
+  readonly dur?: number;
+  readonly args?: { readonly name?: string };
+}
+
+/** The longest task on the page's main thread in a Chromium trace, in ms. */
+function longestTask(trace: Buffer): number {
+  const { traceEvents } = JSON.parse(trace.toString('utf8')) as {
+    traceEvents: readonly TraceEvent[];
+  };
+  const main = new Set(
+    traceEvents
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let longest = 0;
+  for (const e of traceEvents) {
+    if (e.name === 'RunTask' && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`)) {
+      longest = Math.max(longest, (e.dur ?? 0) / 1000);
+    }
+  }
+  return longest;
+}
+
+/** Waits until the page's main thread has been idle for half a second (timers on time). */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let quiet = 0;
+        const step = (): void => {
+          const before = performance.now();
+          setTimeout(() => {
+            // A timer that comes late means the main thread was busy.
+            const late = performance.now() - before - 100;
+            quiet = late < 25 ? quiet + 1 : 0;
+            if (quiet >= 5) resolve();
+            else step();
+          }, 100);
+        };
+        step();
+      }),
+  );
+}
+
+/** Runs `act` under a trace; answers its time to content and the longest task. */
+async function measured(
+  page: Page,
+  browser: Browser,
+  act: () => Promise<void>,
+  done: string,
+): Promise<{ contentMs: number; longestTaskMs: number; maxRows: number; worstFrame: number }> {
+  await startSampling(page);
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+  });
+  const start = await page.evaluate(() => performance.now());
+  await act();
+  // Checked on every frame; answers the moment the content was there.
+  const handle = await page.waitForFunction(`(${done}) ? performance.now() : 0`, undefined, {
+    polling: 'raf',
+    timeout: 120_000,
+  });
+  const end = Number(await handle.jsonValue());
+  await settle(page);
+  const trace = await browser.stopTracing();
+  const sampled = await stopSampling(page);
+  return {
+    contentMs: end - start,
+    longestTaskMs: longestTask(trace),
+    maxRows: sampled.maxRows,
+    worstFrame: sampled.worstFrame,
+  };
+}
+
+async function signIn(page: Page, url: string): Promise<void> {
+  await page.goto(new URL('/', url).href);
+  await page.getByRole('button', { name: '下一步' }).click();
+  await page.getByRole('textbox', { name: '用户名' }).fill('demo');
+  await page.getByLabel('密码').fill(defaultSettings.demoPassword);
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.getByRole('heading', { level: 1, name: '物品管理' }).waitFor();
+  await page.getByRole('heading', { level: 2, name: '过期物品', exact: true }).waitFor();
+}
+
+const expiredList: Action = async (page, browser) => {
+  const m = await measured(
+    page,
+    browser,
+    () => page.getByRole('button', { name: '只看过期物品' }).click(),
+    `document.querySelectorAll('main li').length > 0 && !!document.querySelector('[aria-label="返回总览"]')`,
+  );
+  return { contentMs: m.contentMs, longestTaskMs: m.longestTaskMs, rows: m.maxRows };
+};
+
+const scrollExpired: Action = async (page, browser) => {
+  await page.getByRole('button', { name: '只看过期物品' }).click();
+  await page.getByRole('button', { name: '返回总览' }).waitFor();
+  await page.locator('main li').first().waitFor();
+  // The pointer leaves the header's button (whose tooltip would follow the scroll) first.
+  await page.mouse.move(180, 400);
+  await settle(page);
+  const m = await measured(
+    page,
+    browser,
+    async () => {
+      // Flings of the wheel until the page stops growing and the end is reached.
+      let still = 0;
+      let last = -1;
+      for (let i = 0; i < 2000 && still < 8; i++) {
+        await page.mouse.wheel(0, 2400);
+        await page.waitForTimeout(16);
+        const y = await page.evaluate(() =>
+          Math.round(window.scrollY + window.innerHeight - document.documentElement.scrollHeight),
+        );
+        still = y >= -2 && y === last ? still + 1 : 0;
+        last = y;
+      }
+    },
+    'window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 2',
+  );
+  return {
+    contentMs: m.contentMs,
+    longestTaskMs: m.longestTaskMs,
+    rows: m.maxRows,
+    worstFrameMs: m.worstFrame,
+  };
+};
+
+async function openLocationForm(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '所有位置' }).click();
+  await page.getByRole('heading', { level: 1, name: '家' }).waitFor();
+  await page.getByRole('button', { name: '添加位置' }).click();
+  await page.getByRole('heading', { level: 1, name: '添加位置' }).waitFor();
+  await page.getByRole('combobox', { name: '属于' }).waitFor();
+  await settle(page);
+}
+
+const openPicker: Action = async (page, browser) => {
+  await openLocationForm(page);
+  const m = await measured(
+    page,
+    browser,
+    () => page.getByRole('combobox', { name: '属于' }).click(),
+    `document.querySelectorAll('[role="option"]').length > 0`,
+  );
+  return { contentMs: m.contentMs, longestTaskMs: m.longestTaskMs, rows: m.maxRows };
+};
+
+const choosePicker: Action = async (page, browser) => {
+  await openLocationForm(page);
+  await page.getByRole('combobox', { name: '属于' }).click();
+  const option = page.getByRole('option').nth(2);
+  await option.waitFor();
+  // The option's name, without the description line where it has one.
+  const name = await option.evaluate((element) =>
+    (element.querySelector('span:not(.MuiTouchRipple-root)') ?? element).textContent.trim(),
+  );
+  await settle(page);
+  const m = await measured(
+    page,
+    browser,
+    () => option.click(),
+    `!document.querySelector('[role="option"]') && ((() => { const c = document.querySelector('[role="combobox"]'); return c instanceof HTMLInputElement ? c.value : c?.textContent?.trim(); })()) === ${JSON.stringify(name)}`,
+  );
+  return { contentMs: m.contentMs, longestTaskMs: m.longestTaskMs, rows: m.maxRows };
+};
+
+async function openSearch(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '搜索' }).click();
+  await page.getByRole('heading', { level: 1, name: '物品搜索' }).waitFor();
+  await settle(page);
+}
+
+const resultsShown = `document.querySelectorAll('main li mark').length > 0`;
+
+const searchOne: Action = async (page, browser) => {
+  await openSearch(page);
+  const m = await measured(
+    page,
+    browser,
+    () => page.getByRole('searchbox', { name: '搜索' }).press('1'),
+    resultsShown,
+  );
+  return { contentMs: m.contentMs, longestTaskMs: m.longestTaskMs, rows: m.maxRows };
+};
+
+const searchMore: Action = async (page, browser) => {
+  await openSearch(page);
+  const field = page.getByRole('searchbox', { name: '搜索' });
+  await field.press('1');
+  await page.locator('main li mark').first().waitFor({ timeout: 120_000 });
+  await settle(page);
+  const m = await measured(
+    page,
+    browser,
+    () => field.press('2'),
+    `Array.from(document.querySelectorAll('main li mark')).some((m) => m.textContent === '12')`,
+  );
+  return { contentMs: m.contentMs, longestTaskMs: m.longestTaskMs, rows: m.maxRows };
+};
+
+const actions: readonly { readonly name: string; readonly run: Action }[] = [
+  { name: '"只看过期物品" (5,000 rows)', run: expiredList },
+  { name: 'scrolling it to the end', run: scrollExpired },
+  { name: '"属于" picker opens (1,000+ options)', run: openPicker },
+  { name: 'choosing a location in it', run: choosePicker },
+  { name: 'search "1"', run: searchOne },
+  { name: 'one more letter ("12")', run: searchMore },
+];
+
+// `VESKARI_BENCH_ONLY`: a part of an action's name, to measure only the actions that match.
+const only = process.env.VESKARI_BENCH_ONLY;
+const chosen = only ? actions.filter((a) => a.name.includes(only)) : actions;
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
+
+function verdict(value: number, target: number): string {
+  return value <= target ? 'met' : 'MISSED';
+}
+
+async function throttle(cdp: CDPSession, rate: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+export async function benchLargeList(): Promise<void> {
+  const given = process.env.VESKARI_BENCH_DIST;
+  const distDir = given ?? mkdtempSync(join(tmpdir(), 'veskari-bench-dist-'));
+  if (!given) {
+    execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir'], {
+      stdio: 'ignore',
+    });
+  }
+  const server = createHouseholdServer({
+    ...defaultSettings,
+    dbPath: ':memory:',
+    seed: 'large',
+    simIntervalSeconds: 0,
+    distDir,
+    verbose: false,
+  });
+  const { url } = await server.listen(0, '127.0.0.1');
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    console.log(`large household at 360×780, ${runs} runs per figure, medians`);
+    for (const rate of rates) {
+      console.log(`  CPU ${rate}×`);
+      for (const action of chosen) {
+        const figures: Figures[] = [];
+        for (let run = 0; run < runs; run++) {
+          const context = await browser.newContext({ viewport, locale: 'zh-CN' });
+          // tsx keeps function names with a helper that the page does not have.
+          await context.addInitScript('globalThis.__name = (f) => f;');
+          const page = await context.newPage();
+          try {
+            await signIn(page, url);
+            const cdp = await context.newCDPSession(page);
+            await throttle(cdp, rate);
+            figures.push(await action.run(page, browser));
+            await throttle(cdp, 1);
+          } finally {
+            await context.close();
+          }
+        }
+        const content = median(figures.map((f) => f.contentMs));
+        const task = median(figures.map((f) => f.longestTaskMs));
+        const rows = Math.max(...figures.map((f) => f.rows));
+        const frames = figures.flatMap((f) =>
+          f.worstFrameMs === undefined ? [] : [f.worstFrameMs],
+        );
+        const judge = rate === 4;
+        const parts = [
+          `content ${content.toFixed(0)} ms`,
+          `longest task ${task.toFixed(0)} ms${judge && action.run !== scrollExpired ? ` (target ≤ ${taskTargetMs}: ${verdict(task, taskTargetMs)})` : ''}`,
+          `rows in DOM ≤ ${rows}${judge ? ` (target ≤ ${rowTarget}: ${verdict(rows, rowTarget)})` : ''}`,
+        ];
+        if (frames.length > 0) {
+          const frame = median(frames);
+          parts.push(
+            `worst frame ${frame.toFixed(0)} ms${judge ? ` (target ≤ ${frameTargetMs}: ${verdict(frame, frameTargetMs)})` : ''}`,
+          );
+        }
+        console.log(`    ${action.name}: ${parts.join(', ')}`);
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    if (!given) rmSync(distDir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1]?.endsWith('large_list_bench.ts')) await benchLargeList();

@@ -1,0 +1,156 @@
+import { expect, test, type Page } from '@playwright/test';
+import { createHouseholdServer, type HouseholdServer } from '../server/app';
+import { defaultSettings } from '../server/settings';
+import { demoPassword, demoUser, expectAccessible } from './support';
+
+// A household of its own with 10,000 items in 1,000 locations, so the shared one stays small.
+let server: HouseholdServer;
+let origin: string;
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  server = createHouseholdServer({
+    ...defaultSettings,
+    dbPath: ':memory:',
+    seed: 'large',
+    demoPassword,
+    simIntervalSeconds: 0,
+    verbose: false,
+  });
+  const { url } = await server.listen(0, '127.0.0.1');
+  origin = new URL('/', url).href;
+});
+
+test.afterAll(async () => {
+  await server.close();
+});
+
+test.beforeEach(async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await page.goto(origin);
+  await page.getByRole('button', { name: '下一步' }).click();
+  await page.getByRole('textbox', { name: '用户名' }).fill(demoUser);
+  await page.getByLabel('密码').fill(demoPassword);
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: '物品管理' })).toBeVisible();
+});
+
+/** A virtualised list never holds more than this many rows at once. */
+const rowBudget = 300;
+
+const rows = (page: Page) => page.getByRole('main').getByRole('listitem');
+
+/** The whole length of the list the rows belong to, as screen readers are told it. */
+async function setSize(page: Page): Promise<number> {
+  return Number(await rows(page).first().getAttribute('aria-setsize'));
+}
+
+test('the 5,000 expired items draw only the rows in view, down to the last', async ({ page }) => {
+  await page.getByRole('button', { name: '只看过期物品' }).click();
+  await expect(page.getByRole('button', { name: '返回总览' })).toBeVisible();
+  await expect(rows(page).first()).toBeVisible();
+  const total = await setSize(page);
+  expect(total).toBeGreaterThanOrEqual(5000);
+  expect(await rows(page).count()).toBeLessThanOrEqual(rowBudget);
+
+  // Down to the end: the last row appears and the list still holds only a window of rows.
+  const last = page.locator(`main li[aria-posinset="${total}"]`);
+  await expect(async () => {
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect(last).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 30_000 });
+  expect(await rows(page).count()).toBeLessThanOrEqual(rowBudget);
+  await expect(
+    page.getByRole('heading', { level: 2, name: '过期物品', exact: true }),
+  ).toBeVisible();
+
+  // The row opens its item, as in a short list.
+  const name = (await last.locator('.MuiListItemText-primary span').textContent()) ?? '';
+  await last.getByRole('button').click();
+  await expect(page.getByRole('heading', { level: 1, name })).toBeVisible();
+});
+
+test('thousands of search results draw only the rows in view', async ({ page }) => {
+  await page.getByRole('button', { name: '搜索' }).click();
+  const field = page.getByRole('searchbox', { name: '搜索' });
+  await field.fill('1');
+  await expect(rows(page).first().locator('mark').first()).toHaveText('1');
+  expect(await setSize(page)).toBeGreaterThan(3000);
+  expect(await rows(page).count()).toBeLessThanOrEqual(rowBudget);
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.screenshot({ path: `test-results/screenshots/large-search-360-${scheme}.png` });
+  }
+  // One clear control: ours. A native search input would add the browser's own.
+  await expect(page.getByRole('button', { name: '清除' })).toHaveCount(1);
+  await expect(field).toHaveAttribute('type', 'text');
+  await page.getByRole('button', { name: '清除' }).click();
+  await expect(field).toHaveValue('');
+  await expect(field).toBeFocused();
+  await expect(page.getByRole('button', { name: '清除' })).toHaveCount(0);
+});
+
+/** From the home, the location `name` among the root locations. */
+async function openRootLocation(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: '所有位置' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: '家' })).toBeVisible();
+  await page.getByRole('button', { name: new RegExp(`^${name}`) }).click();
+  await expect(page.getByRole('heading', { level: 1, name })).toBeVisible();
+}
+
+test('the location picker over 1,000 locations filters, and chooses by keyboard', async ({
+  page,
+}) => {
+  await openRootLocation(page, '基准仓库 3');
+  await page.getByRole('button', { name: '添加物品' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: '添加物品' })).toBeVisible();
+  const picker = page.getByRole('combobox', { name: '属于' });
+  // The location the form was opened from is chosen.
+  await expect(picker).toHaveValue('基准仓库 3');
+
+  await picker.click();
+  const listbox = page.getByRole('listbox');
+  await expect(listbox.getByRole('option', { name: '基准仓库 3', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  expect(await listbox.getByRole('option').count()).toBeLessThanOrEqual(rowBudget);
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.screenshot({ path: `test-results/screenshots/large-picker-360-${scheme}.png` });
+    await expectAccessible(page, `the open location picker, ${scheme}`);
+  }
+
+  // A description tells two locations apart and finds them.
+  await picker.fill('遥控器');
+  await expect(listbox.getByRole('option')).toHaveCount(1);
+  const remote = listbox.getByRole('option', { name: '左抽屉', exact: true });
+  await expect(remote).toHaveAccessibleDescription('遥控器和电池');
+  await page.screenshot({ path: 'test-results/screenshots/large-picker-filtered-360.png' });
+
+  // Down the whole list by keyboard: the highlighted option is drawn and on screen.
+  await picker.fill('');
+  for (let i = 0; i < 40; i++) await picker.press('ArrowDown');
+  const active = await picker.getAttribute('aria-activedescendant');
+  expect(active).toBeTruthy();
+  const highlighted = page.locator(`[id="${active}"]`);
+  await expect(highlighted).toBeInViewport();
+  const chosen = (await highlighted.locator('span').first().textContent()) ?? '';
+  expect(chosen).not.toBe('');
+  await picker.press('Enter');
+  await expect(listbox).toHaveCount(0);
+  await expect(picker).toHaveValue(chosen);
+
+  // Typing and Enter choose the first match, also in a long filtered list opened from far down.
+  await picker.click();
+  for (let i = 0; i < 30; i++) await picker.press('ArrowDown');
+  await picker.fill('第 5 层');
+  await expect(listbox.getByRole('option').first()).toHaveAccessibleName('箱 1');
+  await picker.press('Enter');
+  await expect(picker).toHaveValue('箱 1');
+  await picker.fill('冷藏');
+  await picker.press('Enter');
+  await expect(picker).toHaveValue('冷藏室');
+});

@@ -1,0 +1,184 @@
+import { memo, useEffect, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import ListSubheader from '@mui/material/ListSubheader';
+import Tooltip from '@mui/material/Tooltip';
+import type { Theme } from '@mui/material/styles';
+import ExpandLessIcon from '@mui/icons-material/ExpandLess';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import { useBloc } from '../../../bloc/registry';
+import { ItemType } from '../../../blocs/storage/storage_home/item_type';
+import { StorageHomeBloc } from '../../../blocs/storage/storage_home/storage_home_bloc';
+import { StorageHomeChanged } from '../../../blocs/storage/storage_home/storage_home_event';
+import type { StorageHomeSuccess } from '../../../blocs/storage/storage_home/storage_home_state';
+import type { DateTime } from '../../../models/date_time';
+import type { Item } from '../../../models/storage';
+import { differenceFromNowStr } from '../../../utils/date_format_extension';
+import { useNavigator } from '../../../widgets/navigator';
+import { ReadableWidth } from '../../../widgets/readable_width';
+import { VirtualList } from '../../../widgets/virtual_list';
+import { storageScreens } from './storage_screens';
+
+interface Section {
+  readonly type: ItemType;
+  readonly title: string;
+  readonly items: readonly Item[];
+  readonly date: (item: Item) => DateTime | undefined;
+}
+
+function present(items: readonly (Item | undefined)[] | undefined): readonly Item[] {
+  return (items ?? []).filter((i): i is Item => i !== undefined);
+}
+
+function sectionsOf(state: StorageHomeSuccess): Section[] {
+  return [
+    {
+      type: ItemType.expired,
+      title: '过期物品',
+      items: present(state.expiredItems),
+      date: (i) => i.expirationDate,
+    },
+    {
+      type: ItemType.nearExpired,
+      title: '即将过期',
+      items: present(state.nearExpiredItems),
+      date: (i) => i.expirationDate,
+    },
+    {
+      type: ItemType.recentlyUpdated,
+      title: '最近更新',
+      items: present(state.recentlyUpdatedItems),
+      date: (i) => i.updateDate,
+    },
+    {
+      type: ItemType.recentlyAdded,
+      title: '最近添加',
+      items: present(state.recentlyAddedItems),
+      date: (i) => i.dateAdded,
+    },
+  ];
+}
+
+// Headers pin right under the fixed app bar, whose height follows the toolbar's.
+function stickyTop(theme: Theme): Record<string, unknown> {
+  const top: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(theme.mixins.toolbar)) {
+    if (key === 'minHeight') top.top = value;
+    else if (typeof value === 'object' && value !== null && 'minHeight' in value) {
+      top[key] = { top: value.minHeight };
+    }
+  }
+  return top;
+}
+
+// Rows are memoised: while the list scrolls only the rows coming into view are drawn.
+const ItemEntry = memo(function ItemEntry(props: {
+  readonly item: Item;
+  readonly date: DateTime | undefined;
+}): ReactNode {
+  const { item, date } = props;
+  const navigator = useNavigator();
+  const bloc = useBloc(StorageHomeBloc);
+  return (
+    <ListItemButton
+      onClick={() => {
+        if (item.id === undefined) return;
+        navigator.push(storageScreens().itemDetail({ itemId: item.id, storageHomeBloc: bloc }));
+      }}
+    >
+      <ListItemText
+        primary={
+          <>
+            {/* A plain style: thousands of rows pass by while the list scrolls. */}
+            <span style={{ fontWeight: 700 }}>{item.name ?? ''}</span>
+            {`（${date ? differenceFromNowStr(date) : ''}）`}
+          </>
+        }
+        secondary={item.description ?? ''}
+      />
+    </ListItemButton>
+  );
+});
+
+function SectionHeader(props: {
+  readonly section: Section;
+  readonly overview: boolean;
+}): ReactNode {
+  const { section, overview } = props;
+  const bloc = useBloc(StorageHomeBloc);
+  return (
+    <ListSubheader
+      component="div"
+      disableGutters
+      sx={(theme) => ({
+        ...stickyTop(theme),
+        zIndex: 2,
+        display: 'flex',
+        alignItems: 'center',
+        pl: 2,
+        pr: 1,
+        bgcolor: 'primary.main',
+        color: 'primary.contrastText',
+        // A light primary would blend into the list without it.
+        borderBottom: 1,
+        borderColor: 'divider',
+        fontSize: theme.typography.body1.fontSize,
+        fontWeight: theme.typography.body1.fontWeight,
+        lineHeight: '48px',
+        m: 0,
+      })}
+    >
+      <Box
+        component="h2"
+        id={`storage-home-${section.type}`}
+        sx={{ flex: 1, m: 0, font: 'inherit' }}
+      >
+        {section.title}
+      </Box>
+      <Tooltip title={overview ? `只看${section.title}` : '返回总览'}>
+        <IconButton
+          color="inherit"
+          onClick={() => bloc.add(new StorageHomeChanged(overview ? section.type : ItemType.all))}
+        >
+          {overview ? <ExpandMoreIcon /> : <ExpandLessIcon />}
+        </IconButton>
+      </Tooltip>
+    </ListSubheader>
+  );
+}
+
+function itemKey(item: Item, index: number): string {
+  return item.id ?? `#${index}`;
+}
+
+/**
+ * The home's sections, each a header pinned under the app bar (pushed away by the next
+ * section's) above its rows. A single list can hold thousands of items: only the rows near the
+ * visible part are drawn. Mount it afresh per view; it starts at the top.
+ */
+export function HomeSectionList(props: { readonly state: StorageHomeSuccess }): ReactNode {
+  const { state } = props;
+  const overview = state.itemType === ItemType.all;
+  const sections = sectionsOf(state).filter((s) => s.items.length > 0);
+  useEffect(() => {
+    window.scrollTo(0, 0);
+  }, []);
+  return (
+    <ReadableWidth>
+      {sections.map((section) => (
+        // The header is sticky within its section, so the next one pushes it away.
+        <Box key={section.type} component="section">
+          <SectionHeader section={section} overview={overview} />
+          <VirtualList
+            items={section.items}
+            itemKey={itemKey}
+            aria-labelledby={`storage-home-${section.type}`}
+            renderItem={(item) => <ItemEntry item={item} date={section.date(item)} />}
+          />
+        </Box>
+      ))}
+    </ReadableWidth>
+  );
+}

@@ -1,0 +1,91 @@
+import { StrictMode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { PullToRefresh } from './pull_to_refresh';
+
+function renderPull(keyboardButton?: boolean): {
+  refresh: ReturnType<typeof vi.fn>;
+  tap: ReturnType<typeof vi.fn>;
+} {
+  const refresh = vi.fn();
+  const tap = vi.fn();
+  render(
+    <StrictMode>
+      <PullToRefresh onRefresh={refresh} keyboardButton={keyboardButton}>
+        <button type="button" onClick={tap}>
+          条目
+        </button>
+      </PullToRefresh>
+    </StrictMode>,
+  );
+  return { refresh, tap };
+}
+
+const area = (): HTMLElement => screen.getByTestId('pull-to-refresh');
+
+function mouseDrag(from: number, to: number): void {
+  fireEvent.mouseDown(screen.getByRole('button', { name: '条目' }), { button: 0, clientY: from });
+  for (let y = from; y !== to; y += Math.sign(to - from) * 10) {
+    fireEvent.mouseMove(window, { clientY: y, buttons: 1 });
+  }
+  fireEvent.mouseMove(window, { clientY: to, buttons: 1 });
+  fireEvent.mouseUp(window, { clientY: to });
+}
+
+function touchDrag(from: number, to: number): void {
+  fireEvent.touchStart(area(), { touches: [{ clientY: from }] });
+  fireEvent.touchMove(area(), { touches: [{ clientY: (from + to) / 2 }] });
+  fireEvent.touchMove(area(), { touches: [{ clientY: to }] });
+  fireEvent.touchEnd(area(), { touches: [] });
+}
+
+afterEach(() => {
+  window.scrollY = 0;
+});
+
+describe('PullToRefresh', () => {
+  // The pull is damped to half the drag; 64 px after damping refreshes.
+  it.each([
+    ['a mouse drag of 200 px', 1, () => mouseDrag(100, 300)],
+    ['a mouse drag of 100 px', 0, () => mouseDrag(100, 200)],
+    ['a mouse drag upwards', 0, () => mouseDrag(300, 100)],
+    ['a touch pull of 200 px', 1, () => touchDrag(100, 300)],
+    ['a touch pull of 100 px', 0, () => touchDrag(100, 200)],
+  ])('%s refreshes %i time(s), also under StrictMode', (_, times, gesture) => {
+    const { refresh } = renderPull();
+    gesture();
+    expect(refresh).toHaveBeenCalledTimes(times);
+  });
+
+  it('does not refresh when the page is scrolled down', () => {
+    const { refresh } = renderPull();
+    window.scrollY = 120;
+    mouseDrag(100, 400);
+    touchDrag(100, 400);
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
+  it('a drag is not a tap on the row it started on; the next tap is', async () => {
+    const { refresh, tap } = renderPull();
+    mouseDrag(100, 300);
+    fireEvent.click(screen.getByRole('button', { name: '条目' }));
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(tap).not.toHaveBeenCalled();
+    await userEvent.click(screen.getByRole('button', { name: '条目' }));
+    expect(tap).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers "刷新" to the keyboard unless the screen has its own', async () => {
+    const { refresh } = renderPull();
+    await userEvent.tab();
+    expect(screen.getByRole('button', { name: '刷新' })).toHaveFocus();
+    await userEvent.keyboard('{Enter}');
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('has no "刷新" of its own when asked not to', () => {
+    renderPull(false);
+    expect(screen.queryByRole('button', { name: '刷新' })).not.toBeInTheDocument();
+  });
+});
