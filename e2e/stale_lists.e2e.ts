@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signIn } from './support';
+import { pick, signIn } from './support';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name });
 const entry = (page: Page, name: string | RegExp) =>
@@ -37,8 +37,7 @@ test('an item deleted from the search is gone from its cached location screen', 
   await openLocation(page, ['储藏室']);
   await page.getByRole('button', { name: '添加位置' }).click();
   await page.getByRole('textbox', { name: '名称' }).fill(shelf);
-  await page.getByRole('combobox', { name: '属于' }).click();
-  await page.getByRole('option', { name: '储藏室', exact: true }).click();
+  await pick(page, '属于', '储藏室');
   await page.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText(`${shelf} 添加成功`)).toBeVisible();
   await entry(page, new RegExp(`^${shelf}`)).click();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, signIn } from './support';
+import { expectAccessible, pick, signIn } from './support';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name });
 const sectionHeader = (page: Page, name: string) =>
@@ -24,15 +24,6 @@ async function openLocation(page: Page, path: readonly string[]): Promise<void> 
     await entry(page, new RegExp(`^${name}`)).click();
     await expect(heading(page, name)).toBeVisible();
   }
-}
-
-/** Opens the picker, types to narrow its options, and chooses `option`. */
-async function pick(page: Page, label: string, option: string): Promise<void> {
-  const field = page.getByRole('combobox', { name: label });
-  await field.click();
-  await field.fill(option);
-  await page.getByRole('option', { name: option, exact: true }).click();
-  await expect(field).toHaveValue(option);
 }
 
 /** Adds a location under `parent` from the location screen that is shown. */

@@ -79,3 +79,12 @@ export async function expectContrast(page: Page, where: string): Promise<void> {
   expect(unchecked, `texts whose contrast could not be checked on ${where}`).toEqual([]);
   expect(checked, `texts checked for contrast on ${where}`).toBeGreaterThan(0);
 }
+
+/** Opens the picker, types to narrow its options (its list draws only the rows in view), and chooses `option`. */
+export async function pick(page: Page, label: string, option: string): Promise<void> {
+  const field = page.getByRole('combobox', { name: label });
+  await field.click();
+  await field.fill(option);
+  await page.getByRole('option', { name: option, exact: true }).click();
+  await expect(field).toHaveValue(option);
+}

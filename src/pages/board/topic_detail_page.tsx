@@ -147,7 +147,8 @@ function LoadedTopic(props: {
           }
         }}
       >
-        <PullToRefresh onRefresh={refresh}>
+        {/* The app bar has the keyboard's refresh button. */}
+        <PullToRefresh onRefresh={refresh} keyboardButton={false}>
           <Box sx={{ width: '100%', maxWidth: readableWidth, mx: 'auto' }}>
             <TopicItem topic={topic} showBody />
             <Typography component="h2" sx={{ fontSize: 20, px: 2, pt: 2, pb: 1 }}>
