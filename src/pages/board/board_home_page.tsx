@@ -15,7 +15,7 @@ import { MyHomePage } from '../../widgets/home_page';
 import { useNavigator } from '../../widgets/navigator';
 import { ErrorPage } from '../error_page';
 import { LoadingPage } from '../loading_page';
-import { LazyTopicDetailPage, LazyTopicEditPage } from './lazy_topic_pages';
+import { topicDetailRoute, topicEditRoute } from './board_routes';
 import { PullToRefresh } from './widgets/pull_to_refresh';
 import { TopicList } from './widgets/topic_list';
 
@@ -43,7 +43,7 @@ export function BoardHomePage(): ReactNode {
           <Fab
             color="secondary"
             aria-label="添加话题"
-            onClick={() => navigator.push(<LazyTopicEditPage />)}
+            onClick={() => navigator.push(topicEditRoute())}
           >
             <EditIcon />
           </Fab>
@@ -72,8 +72,7 @@ function BoardHomeBody(): ReactNode {
           <TopicList
             topics={state.topics}
             onTap={(topic) => {
-              if (topic.id !== undefined)
-                navigator.push(<LazyTopicDetailPage topicId={topic.id} />);
+              if (topic.id !== undefined) navigator.push(topicDetailRoute({ topicId: topic.id }));
             }}
           />
         )}

@@ -6,7 +6,6 @@ import { SnackBarBloc } from '../../blocs/snack_bar/snack_bar_bloc';
 import { StorageRepository } from '../../repositories/storage_repository';
 import { startStorageFixture, type StorageFixture } from '../../test/storage_fixture';
 import { Navigator } from '../../widgets/navigator';
-import './lazy_storage_pages';
 import { SearchPage } from './search_page';
 
 let fx: StorageFixture;

@@ -7,8 +7,7 @@ import { SnackBarBloc } from '../../blocs/snack_bar/snack_bar_bloc';
 import { StorageRepository } from '../../repositories/storage_repository';
 import { startStorageFixture, type StorageFixture } from '../../test/storage_fixture';
 import { Navigator, useNavigator } from '../../widgets/navigator';
-import './lazy_storage_pages';
-import { storageScreens } from './widgets/storage_screens';
+import { storageDetailRoute } from './storage_routes';
 
 let fx: StorageFixture;
 /** 厨房 › 冰箱 › 冷藏室, which holds items and, for this test, one child location. */
@@ -26,7 +25,7 @@ afterAll(() => fx.stop());
 function Opener(props: { readonly storageId?: string }): ReactNode {
   const navigator = useNavigator();
   useEffect(() => {
-    navigator.push(storageScreens().storageDetail({ storageId: props.storageId }));
+    navigator.push(storageDetailRoute({ storageId: props.storageId }));
   }, [navigator, props.storageId]);
   return <p>起点</p>;
 }

@@ -35,7 +35,11 @@ import { PathBar, PathRow } from './widgets/path_bar';
 import { PullToRefresh } from './widgets/pull_to_refresh';
 import { SearchIconButton } from './widgets/search_icon_button';
 import { StorageItemList } from './widgets/storage_item_list';
-import { storageScreens, type StorageDetailPageProps } from './widgets/storage_screens';
+import { itemEditRoute, storageEditRoute } from './storage_routes';
+
+export interface StorageDetailPageProps {
+  readonly storageId?: string;
+}
 
 function refreshOf(
   state: StorageDetailState,
@@ -78,9 +82,7 @@ function StorageDetailContent(): ReactNode {
       }
       repository.storages().then(
         (storages) =>
-          navigator.push(
-            storageScreens().storageEdit({ isEditing: true, storage, storages, bloc: editBloc }),
-          ),
+          navigator.push(storageEditRoute({ isEditing: true, storage, storages, bloc: editBloc })),
         () => undefined,
       );
     };
@@ -89,7 +91,7 @@ function StorageDetailContent(): ReactNode {
       repository.storages().then(
         (storages) =>
           navigator.push(
-            storageScreens().itemEdit({
+            itemEditRoute({
               isEditing: false,
               storageId,
               storages,

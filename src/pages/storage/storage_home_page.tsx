@@ -32,10 +32,9 @@ import { MyHomePage } from '../../widgets/home_page';
 import { useBackHandler, useNavigator } from '../../widgets/navigator';
 import { ErrorPage } from '../error_page';
 import { LoadingPage } from '../loading_page';
-import './lazy_storage_pages';
 import { PullToRefresh } from './widgets/pull_to_refresh';
 import { SearchIconButton } from './widgets/search_icon_button';
-import { storageScreens } from './widgets/storage_screens';
+import { itemDetailRoute, storageDetailRoute } from './storage_routes';
 
 interface Section {
   readonly type: ItemType;
@@ -94,7 +93,7 @@ function ItemEntry(props: { readonly item: Item; readonly date: DateTime | undef
       <ListItemButton
         onClick={() => {
           if (item.id === undefined) return;
-          navigator.push(storageScreens().itemDetail({ itemId: item.id, storageHomeBloc: bloc }));
+          navigator.push(itemDetailRoute({ itemId: item.id, storageHomeBloc: bloc }));
         }}
       >
         <ListItemText
@@ -251,7 +250,7 @@ export function StorageHomePage(): ReactNode {
       actions={<SearchIconButton />}
       floatingActionButton={
         <Tooltip title="所有位置">
-          <Fab color="primary" onClick={() => navigator.push(storageScreens().storageDetail({}))}>
+          <Fab color="primary" onClick={() => navigator.push(storageDetailRoute({}))}>
             <InventoryIcon />
           </Fab>
         </Tooltip>

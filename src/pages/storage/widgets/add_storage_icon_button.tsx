@@ -6,7 +6,7 @@ import { useBloc, useRepository } from '../../../bloc/registry';
 import { StorageEditBloc } from '../../../blocs/storage/storage_edit/storage_edit_bloc';
 import { StorageRepository } from '../../../repositories/storage_repository';
 import { useNavigator } from '../../../widgets/navigator';
-import { storageScreens } from './storage_screens';
+import { storageEditRoute } from '../storage_routes';
 
 /** Opens the add-location screen with this screen's edit machine. */
 export function AddStorageIconButton(): ReactNode {
@@ -20,8 +20,7 @@ export function AddStorageIconButton(): ReactNode {
         onClick={() => {
           // Without the list of locations the form cannot offer a parent, so it does not open.
           repository.storages().then(
-            (storages) =>
-              navigator.push(storageScreens().storageEdit({ isEditing: false, storages, bloc })),
+            (storages) => navigator.push(storageEditRoute({ isEditing: false, storages, bloc })),
             () => undefined,
           );
         }}

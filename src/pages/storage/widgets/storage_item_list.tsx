@@ -14,7 +14,7 @@ import { StorageDetailChanged } from '../../../blocs/storage/storage_detail/stor
 import { Item, type Storage } from '../../../models/storage';
 import { useNavigator } from '../../../widgets/navigator';
 import { HighlightText } from './highlight_text';
-import { storageScreens } from './storage_screens';
+import { itemDetailRoute, storageDetailRoute } from '../storage_routes';
 
 type Entry = Item | Storage;
 
@@ -42,7 +42,7 @@ function StorageItemListItem(props: { readonly item: Entry }): ReactNode {
   const onTap = (): void => {
     if (item.id === undefined) return;
     if (item instanceof Item) {
-      navigator.push(storageScreens().itemDetail({ itemId: item.id, storageDetailBloc: detail }));
+      navigator.push(itemDetailRoute({ itemId: item.id, storageDetailBloc: detail }));
     } else {
       detail.add(new StorageDetailChanged(item.id));
     }
@@ -63,12 +63,12 @@ function HighlightStorageItemListItem(props: {
     if (item.id === undefined) return;
     navigator.push(
       item instanceof Item
-        ? storageScreens().itemDetail({
+        ? itemDetailRoute({
             itemId: item.id,
             storageSearchBloc: search,
             searchKeyword: term,
           })
-        : storageScreens().storageDetail({ storageId: item.id }),
+        : storageDetailRoute({ storageId: item.id }),
     );
   };
   return (
