@@ -150,7 +150,7 @@ function PreferencesRoot(): ReactNode {
       client.initailize(state.apiUrl ?? apiUrl);
     },
     (previous, current) =>
-      previous.apiUrl !== current.apiUrl || GraphQLApiClient.client === undefined,
+      previous.apiUrl !== current.apiUrl || !GraphQLApiClient.initialized,
   );
   const state = useBlocState(preferences);
   if (!state.initialized) return <SplashPage />;

@@ -18,6 +18,7 @@ import { TabBloc } from '../blocs/tab/tab_bloc';
 import { TabChanged } from '../blocs/tab/tab_event';
 import { AppTab } from '../models/app_tab';
 import { isWindows } from '../platform/platform';
+import { GraphQLApiClient } from '../repositories/graphql_api_client';
 import { UserRepository } from '../repositories/user_repository';
 import type { AboutDialog } from '../widgets/about_dialog';
 import { DrawerScreensProvider, type DrawerScreens } from '../widgets/drawer';
@@ -142,6 +143,13 @@ function AuthenticationRouter(): ReactNode {
   const navigator = useNavigator();
   const state = useBlocState(bloc);
   const initial = state instanceof AuthenticationInitial;
+  const client = useRepository(GraphQLApiClient);
+  useEffect(() => {
+    // The GraphQL client's code is not part of the first screen: it loads once the login form
+    // or the home is shown and the browser is idle, unless a request needs it sooner.
+    if (!initial) return preloadWhenIdle([{ preload: () => client.preloadCode() }]);
+    return undefined;
+  }, [initial, client]);
   useLayoutEffect(() => {
     // So that a refused token refresh can sign the user out.
     if (initial) linkSignOut(users, bloc);
