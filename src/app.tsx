@@ -149,8 +149,7 @@ function PreferencesRoot(): ReactNode {
     (state: AppPreferencesState) => {
       client.initailize(state.apiUrl ?? apiUrl);
     },
-    (previous, current) =>
-      previous.apiUrl !== current.apiUrl || !GraphQLApiClient.initialized,
+    (previous, current) => previous.apiUrl !== current.apiUrl || !GraphQLApiClient.initialized,
   );
   const state = useBlocState(preferences);
   if (!state.initialized) return <SplashPage />;

@@ -191,7 +191,7 @@ describe('evictAllOfTypeExcept', () => {
   });
 
   const cachedKeys = async (): Promise<string[]> =>
-    Object.keys(((await GraphQLApiClient.client)?.cache.extract() ?? {})).sort();
+    Object.keys((await GraphQLApiClient.client)?.cache.extract() ?? {}).sort();
 
   it('forgets the other objects of that type only', async () => {
     const { data } = await fx.client.query<{ storages: { id: string }[] }>({
