@@ -1,8 +1,20 @@
-/** `npm run bench`: the benchmarks, run on demand (not part of `npm test`). */
+/**
+ * `npm run bench`: the benchmarks, run on demand (not part of `npm test`). One build of the
+ * client serves the browser benchmarks. `VESKARI_BENCH_ONLY=first,tabs,iot,server` runs some.
+ */
+import { buildClient } from './browser_support';
 import { benchFirstScreen } from './first_screen_bench';
 import { benchIotMemory } from './iot_memory_bench';
 import { benchServer } from './server_bench';
+import { benchTabTaps } from './tab_tap_bench';
 
-benchFirstScreen();
-await benchServer();
-await benchIotMemory();
+const only = new Set((process.env.VESKARI_BENCH_ONLY ?? 'first,tabs,server,iot').split(','));
+const build = buildClient();
+try {
+  if (only.has('first')) await benchFirstScreen(build.distDir);
+  if (only.has('tabs')) await benchTabTaps(build.distDir);
+  if (only.has('server')) await benchServer();
+  if (only.has('iot')) await benchIotMemory(build.distDir);
+} finally {
+  build.remove();
+}
