@@ -83,7 +83,7 @@ function timeTap(page: Page, tap: Tap): Promise<number> {
     target.click();
     if (shown()) done();
   })`;
-  return page.evaluate(source) as Promise<number>;
+  return page.evaluate<number>(source);
 }
 
 /** The median time of sending `request`'s body again from the page, `times` times. */

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { demoPassword, demoUser, openSettings, signIn } from './support';
+import { demoPassword, demoUser, expectAccessible, openSettings, signIn } from './support';
 
 /**
  * Fails every request for scripts whose file name starts with `prefix` while `failing()` holds,
@@ -115,3 +115,35 @@ test('a server that never answers ends in the network message after the timeout'
   await page.getByRole('button', { name: '重试' }).click();
   await expect(page.getByRole('button', { name: '添加话题' })).toBeVisible();
 });
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`${colorScheme} look of failed code loads`, () => {
+    test.use({ colorScheme });
+    for (const [device, width, height] of [
+      ['360', 360, 780],
+      ['1280', 1280, 800],
+    ] as const) {
+      test(`screenshots at ${device} px`, async ({ page }) => {
+        await page.setViewportSize({ width, height });
+        await breakChunk(page, 'board_home_page', 'abort');
+        await breakChunk(page, 'settings_page', 'gone');
+        await signIn(page);
+        await page.getByRole('button', { name: '留言', exact: true }).click();
+        await expect(page.getByRole('alert')).toHaveText('网络连接出错，请稍后再试');
+        await expectAccessible(page, `failed tab, ${device} px ${colorScheme}`);
+        await page.screenshot({
+          path: `test-results/screenshots/load-failed-tab-${device}-${colorScheme}.png`,
+          animations: 'disabled',
+        });
+        await page.getByRole('button', { name: '打开导航菜单' }).click();
+        await page.getByRole('button', { name: '设置' }).click();
+        await expect(page.getByRole('alert')).toHaveText('应用已更新，请重新加载');
+        await expectAccessible(page, `outdated screen, ${device} px ${colorScheme}`);
+        await page.screenshot({
+          path: `test-results/screenshots/load-outdated-screen-${device}-${colorScheme}.png`,
+          animations: 'disabled',
+        });
+      });
+    }
+  });
+}

@@ -10,6 +10,8 @@ import {
 import { networkErrorMessage } from '../repositories/graphql_api_client';
 import { unknownErrorMessage } from '../models/error_message';
 import { LoadBoundary, type LoadFailure } from '../widgets/load_boundary';
+import { useIsPushedRoute } from '../widgets/navigator';
+import { PageFrame } from '../widgets/page_frame';
 import { ErrorPage } from './error_page';
 import { LoadingPage } from './loading_page';
 
@@ -39,8 +41,21 @@ async function reloadApp(): Promise<void> {
   window.location.reload();
 }
 
-/** The error view for a failed piece: retry, or reload after a new deployment. */
+/**
+ * The error view for a failed piece: retry, or reload after a new deployment. A pushed screen
+ * without a frame of its own gets a page frame, so that its back arrow leads out.
+ */
 export function LoadFailureView(props: {
+  readonly failure: LoadFailure;
+  readonly retry: () => void;
+  readonly framed: boolean;
+}): ReactNode {
+  const pushed = useIsPushedRoute();
+  const view = <FailureMessage failure={props.failure} retry={props.retry} />;
+  return pushed && !props.framed ? <PageFrame title="加载失败">{view}</PageFrame> : view;
+}
+
+function FailureMessage(props: {
   readonly failure: LoadFailure;
   readonly retry: () => void;
 }): ReactNode {
@@ -100,7 +115,10 @@ export function lazyScreen<P extends object>(
         if (loaded === undefined) Lazy = makeLazy();
       }}
       fallback={(failure, retry) =>
-        frame(<LoadFailureView failure={failure} retry={retry} />, props)
+        frame(
+          <LoadFailureView failure={failure} retry={retry} framed={views.frame !== undefined} />,
+          props,
+        )
       }
     >
       {/* Nothing suspends once the code is there, so the loading view never shows then. */}
