@@ -1,4 +1,4 @@
-import type { ApolloClient, DocumentNode, InMemoryCache, OperationVariables } from '@apollo/client';
+import type { ApolloClient, DocumentNode, OperationVariables } from '@apollo/client';
 import { CombinedGraphQLErrors } from '@apollo/client/errors';
 import { unknownErrorMessage } from '../models/error_message';
 import { Logger } from '../platform/logger';
@@ -116,23 +116,18 @@ export class GraphQLApiClient {
   }
 
   /**
-   * Forgets every cached object of `typename` except those with the ids in `keep`, together with
-   * the cache's record of which results read them. Apollo keeps that record per object and
-   * field even after an eviction, so answers that each bring new objects (a device's readings)
-   * would otherwise grow the memory for the rest of the run. Nothing is loaded or sent.
+   * Forgets every cached object of `typename` except those with the ids in `keep`, so that
+   * answers that each bring new objects (a device's readings) do not grow the cache for the rest
+   * of the run. Nothing is loaded or sent.
    */
   async evictAllOfTypeExcept(typename: string, keep: readonly string[]): Promise<void> {
     if (!processClient?.isBuilt) return;
     const { cache } = await processClient.get();
     const kept = new Set(keep.map((id) => `${typename}/${id}`));
-    let evicted = false;
     for (const key of Object.keys(cache.extract() as object)) {
-      if (key.startsWith(`${typename}/`) && !kept.has(key)) {
-        evicted = cache.evict({ id: key }) || evicted;
-      }
+      if (key.startsWith(`${typename}/`) && !kept.has(key)) cache.evict({ id: key });
     }
     // Only a reset of the result cache drops that record; every client here has this cache.
-    if (evicted) (cache as InMemoryCache).gc({ resetResultCache: true });
   }
 
   /** The stored access token, if any. */
@@ -382,7 +377,13 @@ function buildClient(
   });
   return new ApolloClient({
     link: ApolloLink.from([authLink, httpLink]),
-    cache: new InMemoryCache({ dataIdFromObject: cacheKey }),
+    cache: new InMemoryCache({
+      dataIdFromObject: cacheKey,
+      // Result caching keeps a record per object and field it ever read, which an eviction does
+      // not drop: every new reading of a polled device would stay in memory. Reads here are
+      // one-off `query` calls, never watched, so it saves nothing.
+      resultCaching: false,
+    }),
   });
 }
 
