@@ -25,6 +25,7 @@ import { DrawerScreensProvider, type DrawerScreens } from '../widgets/drawer';
 import { MyHomePage } from '../widgets/home_page';
 import { useNavigator } from '../widgets/navigator';
 import { boardScreensOpenedNext } from './board/board_routes';
+import { LazyMarkdown } from './board/widgets/lazy_markdown';
 import { lazyScreen, preloadWhenIdle } from './lazy_screen';
 import { LoginPage } from './login_page';
 import { settingsRoute } from './settings/settings_routes';
@@ -66,10 +67,12 @@ const AboutScreen = lazyScreen<ComponentProps<typeof AboutDialog>>(
 );
 
 // Fetched while the browser is idle after the home is shown, so that first taps wait for nothing.
+// The board's topic list renders Markdown, whose renderer is the largest piece.
 const openedNext = [
   IotTab,
   BlogTab,
   BoardTab,
+  LazyMarkdown,
   ...storageScreensOpenedNext,
   ...boardScreensOpenedNext,
 ];
