@@ -127,7 +127,6 @@ export class GraphQLApiClient {
     for (const key of Object.keys(cache.extract() as object)) {
       if (key.startsWith(`${typename}/`) && !kept.has(key)) cache.evict({ id: key });
     }
-    // Only a reset of the result cache drops that record; every client here has this cache.
   }
 
   /** The stored access token, if any. */
@@ -298,14 +297,18 @@ class ProcessClient {
   private built: ApolloClient | undefined;
   private building: Promise<ApolloClient> | undefined;
 
+  /** The client to fall back on while this one is not built; dropped once it is. */
+  private previous: ProcessClient | undefined;
+
   constructor(
     readonly apiUrl: string,
     private readonly build: (code: ClientCode) => ApolloClient,
-    private readonly previous: ProcessClient | undefined,
+    previous: ProcessClient | undefined,
     code: ClientCode | undefined,
   ) {
     // With the code at hand a failure shows here, and `initailize` keeps the previous client.
     if (code) this.built = build(code);
+    else this.previous = previous;
   }
 
   get isBuilt(): boolean {
@@ -327,6 +330,7 @@ class ProcessClient {
   private buildOrFallBack(code: ClientCode): Promise<ApolloClient> | ApolloClient {
     try {
       this.built = this.build(code);
+      this.previous = undefined;
       return this.built;
     } catch (error) {
       log().severe(`GraphQLClient cannot be initailized with url ${this.apiUrl}`, error);
