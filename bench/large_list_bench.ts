@@ -304,8 +304,8 @@ async function throttle(cdp: CDPSession, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-export async function benchLargeList(): Promise<void> {
-  const given = process.env.VESKARI_BENCH_DIST;
+export async function benchLargeList(prebuilt?: string): Promise<void> {
+  const given = prebuilt ?? process.env.VESKARI_BENCH_DIST;
   const distDir = given ?? mkdtempSync(join(tmpdir(), 'veskari-bench-dist-'));
   if (!given) {
     execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir'], {

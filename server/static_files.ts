@@ -1,7 +1,9 @@
 /**
  * Serves the built client (`dist/`) at `/`: files with their content types, `index.html` for
  * unknown paths that do not name a file (the app's own navigation), 404 otherwise. Paths are
- * resolved and checked to stay within the folder.
+ * resolved and checked to stay within the folder. Text files go out compressed when the build
+ * left a brotli (`.br`) or gzip (`.gz`) copy beside them and the browser accepts it; hashed
+ * assets may be kept for good, everything else (the page, the service worker) is revalidated.
  */
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -33,6 +35,41 @@ const CONTENT_TYPES: Record<string, string> = {
 /** The content type for a file name. */
 export function contentTypeOf(fileName: string): string {
   return CONTENT_TYPES[path.extname(fileName).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** Compressed copies the build writes beside a file, in order of preference. */
+export const encodings = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+/** Whether a file of this name may have compressed copies (so answers vary by encoding). */
+export function isCompressible(fileName: string): boolean {
+  const type = contentTypeOf(fileName);
+  return /^(text\/|application\/(json|manifest\+json|xml|wasm))|^image\/svg\+xml/.test(type);
+}
+
+/**
+ * The quality the `Accept-Encoding` header gives `coding` (0 when refused or absent). Follows the
+ * header's rules: names are case-insensitive, `*` stands for any coding not named, no `q` means 1.
+ */
+export function acceptedQuality(header: string | undefined, coding: string): number {
+  if (header === undefined) return 0;
+  let wildcard: number | undefined;
+  for (const part of header.split(',')) {
+    const [name = '', ...params] = part.trim().split(';');
+    let q = 1;
+    for (const param of params) {
+      const match = /^\s*q\s*=\s*(.*?)\s*$/i.exec(param);
+      // A quality that is not a number counts as a refusal.
+      if (match) q = /^[0-9.]+$/.test(match[1] ?? '') ? Number(match[1]) : 0;
+    }
+    if (!Number.isFinite(q) || q < 0) q = 0;
+    const lower = name.trim().toLowerCase();
+    if (lower === coding) return Math.min(q, 1);
+    if (lower === '*') wildcard = Math.min(q, 1);
+  }
+  return wildcard ?? 0;
 }
 
 function send(res: ServerResponse, status: number, body: string): void {
@@ -103,19 +140,57 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
     send(res, 404, 'Not Found');
     return true;
   }
+  // Vite names what it puts under assets/ by content hash; any other file keeps its name
+  // across releases (the page, the service worker, the manifest) and must be asked for again.
   const immutable = file.startsWith(path.join(base, 'assets') + path.sep);
-  res.writeHead(200, {
+  const headers: Record<string, string> = {
     'Content-Type': contentTypeOf(file),
-    'Content-Length': String(stats.size),
     'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
-  });
+  };
+  let body = file;
+  let size = stats.size;
+  if (isCompressible(file)) {
+    headers.Vary = 'Accept-Encoding';
+    const chosen = compressedCopy(file, stats, req.headers['accept-encoding']);
+    if (chosen) {
+      headers['Content-Encoding'] = chosen.encoding;
+      body = chosen.file;
+      size = chosen.size;
+    }
+  }
+  headers['Content-Length'] = String(size);
+  res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();
   } else {
-    fs.createReadStream(file)
+    fs.createReadStream(body)
       .on('error', () => res.destroy())
       .pipe(res);
   }
   return true;
+}
+
+/**
+ * The best compressed copy of `file` the browser accepts. A copy older than its file (left from
+ * an earlier build) is never sent; equal qualities prefer brotli, the smaller.
+ */
+function compressedCopy(
+  file: string,
+  stats: fs.Stats,
+  acceptEncoding: string | undefined,
+): { encoding: string; file: string; size: number } | undefined {
+  let best: { encoding: string; file: string; size: number; q: number } | undefined;
+  for (const { name, suffix } of encodings) {
+    const q = acceptedQuality(acceptEncoding, name);
+    if (q <= 0 || (best && best.q >= q)) continue;
+    const copy = regularFile(file + suffix);
+    if (!copy || copy.mtimeMs < stats.mtimeMs) continue;
+    // Like the file itself, its copy must not be a link leading out of the folder.
+    if (path.dirname(fs.realpathSync(file + suffix)) !== path.dirname(fs.realpathSync(file))) {
+      continue;
+    }
+    best = { encoding: name, file: file + suffix, size: copy.size, q };
+  }
+  return best;
 }

@@ -113,8 +113,7 @@ function PreferencesRoot(): ReactNode {
     (state: AppPreferencesState) => {
       client.initailize(state.apiUrl ?? apiUrl);
     },
-    (previous, current) =>
-      previous.apiUrl !== current.apiUrl || GraphQLApiClient.client === undefined,
+    (previous, current) => previous.apiUrl !== current.apiUrl || !GraphQLApiClient.initialized,
   );
   const state = useBlocState(preferences);
   if (!state.initialized) return <SplashPage />;

@@ -8,7 +8,7 @@ if (import.meta.env.DEV) addLogSink(consoleLogSink);
 
 const root = document.getElementById('root');
 if (!root) throw new Error('index.html has no #root');
-main(root);
+main(root, { strict: import.meta.env.DEV });
 
 // The app shell is cached by the service worker so that the app opens offline.
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {

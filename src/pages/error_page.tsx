@@ -3,10 +3,11 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { RoundedRaisedButton } from '../widgets/rounded_raised_button';
 
-/** The message and a "重试" button, centred. */
+/** The message and a "重试" button (or another action), centred. */
 export function ErrorPage(props: {
   readonly message: string;
   readonly onPressed: () => void;
+  readonly actionLabel?: string;
 }): ReactNode {
   return (
     <Stack
@@ -16,7 +17,9 @@ export function ErrorPage(props: {
       <Typography role="alert" sx={{ textAlign: 'center' }}>
         {props.message}
       </Typography>
-      <RoundedRaisedButton onPressed={props.onPressed}>重试</RoundedRaisedButton>
+      <RoundedRaisedButton onPressed={props.onPressed}>
+        {props.actionLabel ?? '重试'}
+      </RoundedRaisedButton>
     </Stack>
   );
 }

@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import Dialog from '@mui/material/Dialog';
 import { useBlocListener, useBlocState } from '../bloc/builders';
 import { BlocProvider, useBloc, useRepository } from '../bloc/registry';
 import { AppPreferencesBloc } from '../blocs/app_preferences/app_preferences_bloc';
@@ -18,18 +19,64 @@ import { TabChanged } from '../blocs/tab/tab_event';
 import { AppTab } from '../models/app_tab';
 import { takeLaunchShortcut } from '../platform/launch_shortcut';
 import { isWindows } from '../platform/platform';
+import { GraphQLApiClient } from '../repositories/graphql_api_client';
 import { UserRepository } from '../repositories/user_repository';
+import type { AboutDialog } from '../widgets/about_dialog';
 import { DrawerScreensProvider, type DrawerScreens } from '../widgets/drawer';
-import { HomeMessageArea } from '../widgets/home_page';
+import { HomeMessageArea, MyHomePage } from '../widgets/home_page';
 import { useNavigator } from '../widgets/navigator';
+import { boardScreensOpenedNext } from './board/board_routes';
+import { LazyMarkdown } from './board/widgets/lazy_markdown';
+import { lazyScreen, preloadWhenIdle } from './lazy_screen';
 import { LoginPage } from './login_page';
-import { LazySettingsPage } from './lazy_pages';
-import { LazyBlogHomePage } from './blog/lazy_blog_home_page';
-import { LazyIotHomePage } from './iot/lazy_iot_home_page';
+import { settingsRoute } from './settings/settings_routes';
 import { SplashPage } from './splash_page';
-import { LazyBoardHomePage } from './board/lazy_board_pages';
+import { storageScreensOpenedNext } from './storage/storage_routes';
 import { StorageHomePage } from './storage/storage_home_page';
 import { UpdateListener } from './update_listener';
+
+/** The frame and tab bar stay while a tab's code arrives, or when it cannot. */
+function inTabFrame(tab: AppTab): (body: ReactNode) => ReactNode {
+  return (body) => <MyHomePage activeTab={tab} body={body} />;
+}
+
+// The storage tab is the first screen; the other tabs load when first shown.
+const IotTab = lazyScreen<object>(async () => (await import('./iot/iot_home_page')).IotHomePage, {
+  frame: inTabFrame(AppTab.iot),
+});
+const BlogTab = lazyScreen<object>(
+  async () => (await import('./blog/blog_home_page')).BlogHomePage,
+  { frame: inTabFrame(AppTab.blog) },
+);
+const BoardTab = lazyScreen<object>(
+  async () => (await import('./board/board_home_page')).BoardHomePage,
+  { frame: inTabFrame(AppTab.board) },
+);
+
+// The about dialog and its licence list load when first opened.
+const AboutScreen = lazyScreen<ComponentProps<typeof AboutDialog>>(
+  async () => (await import('../widgets/about_dialog')).AboutDialog,
+  {
+    loading: null,
+    frame: (body, props) =>
+      body === null ? null : (
+        <Dialog open={props.open} onClose={props.onClose} aria-label="关于">
+          {body}
+        </Dialog>
+      ),
+  },
+);
+
+// Fetched while the browser is idle after the home is shown, so that first taps wait for nothing.
+// The board's topic list renders Markdown, whose renderer is the largest piece.
+const openedNext = [
+  IotTab,
+  BlogTab,
+  BoardTab,
+  LazyMarkdown,
+  ...storageScreensOpenedNext,
+  ...boardScreensOpenedNext,
+];
 
 /** The quick actions of the installed app, in the order they are offered. */
 export const shortcutTypes = [
@@ -81,6 +128,13 @@ function AuthenticationRouter(): ReactNode {
   const navigator = useNavigator();
   const state = useBlocState(bloc);
   const initial = state instanceof AuthenticationInitial;
+  const client = useRepository(GraphQLApiClient);
+  useEffect(() => {
+    // The GraphQL client's code is not part of the first screen: it loads once the login form
+    // or the home is shown and the browser is idle, unless a request needs it sooner.
+    if (!initial) return preloadWhenIdle([{ preload: () => client.preloadCode() }]);
+    return undefined;
+  }, [initial, client]);
   useLayoutEffect(() => {
     // So that a refused token refresh can sign the user out.
     if (initial) linkSignOut(users, bloc);
@@ -102,7 +156,10 @@ function AuthenticationRouter(): ReactNode {
   );
 }
 
-const drawerScreens: DrawerScreens = { settings: () => <LazySettingsPage /> };
+const drawerScreens: DrawerScreens = {
+  settings: settingsRoute,
+  about: (props) => <AboutScreen {...props} />,
+};
 
 /** The tabbed home: the page of the selected tab, and the first load of its data. */
 function TabbedHome(): ReactNode {
@@ -115,6 +172,7 @@ function TabbedHome(): ReactNode {
     const type = takeLaunchShortcut();
     if (type !== undefined) tabBloc.add(new TabChanged(tabOfShortcut(type)));
   }, [tabBloc]);
+  useEffect(() => preloadWhenIdle(openedNext), []);
   const startTab = (tab: AppTab): void => {
     if (tab === AppTab.storage) storageHome.add(new StorageHomeStarted());
     if (tab === AppTab.board) boardHome.add(new BoardHomeStarted());
@@ -146,12 +204,12 @@ function TabbedHome(): ReactNode {
 function TabPage(props: { readonly tab: AppTab }): ReactNode {
   switch (props.tab) {
     case AppTab.iot:
-      return <LazyIotHomePage />;
+      return <IotTab />;
     case AppTab.storage:
       return <StorageHomePage />;
     case AppTab.blog:
-      return <LazyBlogHomePage />;
+      return <BlogTab />;
     default:
-      return <LazyBoardHomePage />;
+      return <BoardTab />;
   }
 }

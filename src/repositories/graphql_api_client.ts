@@ -44,7 +44,10 @@ export const signatureErrorMessage = '认证出错，请稍后再试';
 // A token counts as expired this many seconds before its "exp".
 const expiryMarginSeconds = 30;
 
-let processClient: Promise<ApolloClient> | undefined;
+/** A request that has had no answer for this long fails as a network failure. */
+export const requestTimeoutMs = 30_000;
+
+let processClient: ProcessClient | undefined;
 let processLog: Logger | undefined;
 
 function log(): Logger {
@@ -60,35 +63,75 @@ export class GraphQLApiClient {
   /** Set right after construction; renews the token. */
   userRepository: TokenRefresher | undefined;
 
-  constructor(private readonly store: Promise<PreferenceStore>) {}
+  /**
+   * @param timeoutMs how long a request may go unanswered; tests shorten it, the app keeps
+   *   `requestTimeoutMs` (a test run of the built app may set `__VESKARI_REQUEST_TIMEOUT_MS__`).
+   */
+  constructor(
+    private readonly store: Promise<PreferenceStore>,
+    private readonly timeoutMs: number = configuredTimeoutMs(),
+  ) {}
 
   /**
    * The process-wide Apollo client, absent until the first `initailize`. It is a promise
-   * because Apollo's code loads with the first connection, not with the first screen.
+   * because Apollo's code loads with the first request (or when the browser is idle), not with
+   * the first screen; asking for it starts that load.
    */
   static get client(): Promise<ApolloClient> | undefined {
-    return processClient;
+    return processClient?.get();
+  }
+
+  /** Whether `initailize` has connected a client, without loading its code. */
+  static get initialized(): boolean {
+    return processClient !== undefined;
   }
 
   /** Drops the process-wide client, so that a test starts as a fresh process would. */
-  static resetForTests(): void {
+  static resetForTests(options: { loadCode?: () => Promise<ClientCode> } = {}): void {
     processClient = undefined;
+    clientCode = undefined;
+    clientCodeLoading = undefined;
+    loadClientCode = options.loadCode ?? importClientCode;
   }
 
-  /** Connects the process-wide client (with a fresh cache) to `apiUrl`; false on failure. */
+  /**
+   * Connects the process-wide client (with a fresh cache) to `apiUrl` and answers true. On a
+   * failure it logs at severe, keeps the previous client and answers false. The client is built
+   * as soon as its code is there; until then the first request (or `preloadCode`) loads it.
+   */
   initailize(apiUrl: string): boolean {
     try {
-      const client = buildClient(apiUrl, () => this.token);
-      // A failed load is reported again by every request that waits for it.
-      client.catch((error: unknown) => {
-        log().severe(`GraphQLClient cannot be initailized with url ${apiUrl}`, error);
-      });
-      processClient = client;
+      const build = (code: ClientCode): ApolloClient =>
+        buildClient(code, apiUrl, () => this.token, this.timeoutMs);
+      processClient = new ProcessClient(apiUrl, build, processClient, clientCode);
       log().fine(`GraphQLClient initailized with url ${apiUrl}`);
       return true;
     } catch (error) {
       log().severe(`GraphQLClient cannot be initailized with url ${apiUrl}`, error);
       return false;
+    }
+  }
+
+  /** Loads the client's code ahead of the first request; a failure waits for that request. */
+  async preloadCode(): Promise<void> {
+    try {
+      await processClient?.get();
+    } catch {
+      // Not remembered: the next request loads it again and reports the failure.
+    }
+  }
+
+  /**
+   * Forgets every cached object of `typename` except those with the ids in `keep`, so that
+   * answers that each bring new objects (a device's readings) do not grow the cache for the rest
+   * of the run. Nothing is loaded or sent.
+   */
+  async evictAllOfTypeExcept(typename: string, keep: readonly string[]): Promise<void> {
+    if (!processClient?.isBuilt) return;
+    const { cache } = await processClient.get();
+    const kept = new Set(keep.map((id) => `${typename}/${id}`));
+    for (const key of Object.keys(cache.extract() as object)) {
+      if (key.startsWith(`${typename}/`) && !kept.has(key)) cache.evict({ id: key });
     }
   }
 
@@ -293,13 +336,113 @@ export const typePolicies: TypePolicies = {
   Storage: { fields: { children: replaced, items: replaced } },
 };
 
-/** A client for `apiUrl` whose auth step sets "JWT " + the current token on every request. */
-async function buildClient(
-  apiUrl: string,
-  token: () => Promise<string | undefined>,
-): Promise<ApolloClient> {
+/** What building a client takes from Apollo: loaded apart from the first screen's code. */
+export interface ClientCode {
+  readonly ApolloClient: typeof import('@apollo/client').ApolloClient;
+  readonly ApolloLink: typeof import('@apollo/client').ApolloLink;
+  readonly HttpLink: typeof import('@apollo/client').HttpLink;
+  readonly InMemoryCache: typeof import('@apollo/client').InMemoryCache;
+  readonly SetContextLink: typeof import('@apollo/client/link/context').SetContextLink;
+}
+
+async function importClientCode(): Promise<ClientCode> {
   const [{ ApolloClient, ApolloLink, HttpLink, InMemoryCache }, { SetContextLink }] =
     await Promise.all([import('@apollo/client'), import('@apollo/client/link/context')]);
+  return { ApolloClient, ApolloLink, HttpLink, InMemoryCache, SetContextLink };
+}
+
+let loadClientCode: () => Promise<ClientCode> = importClientCode;
+let clientCode: ClientCode | undefined;
+let clientCodeLoading: Promise<ClientCode> | undefined;
+
+/** The client's code, loaded once; a failed load is forgotten so that the next call tries again. */
+function fetchClientCode(): Promise<ClientCode> {
+  if (clientCode) return Promise.resolve(clientCode);
+  clientCodeLoading ??= loadClientCode().then(
+    (code) => (clientCode = code),
+    (error: unknown) => {
+      clientCodeLoading = undefined;
+      log().severe('the GraphQL client code could not be loaded', error);
+      throw error;
+    },
+  );
+  return clientCodeLoading;
+}
+
+/** The process-wide client for one address: built at once when its code is loaded, else on demand. */
+class ProcessClient {
+  private built: ApolloClient | undefined;
+  private building: Promise<ApolloClient> | undefined;
+
+  /** The client to fall back on while this one is not built; dropped once it is. */
+  private previous: ProcessClient | undefined;
+
+  constructor(
+    readonly apiUrl: string,
+    private readonly build: (code: ClientCode) => ApolloClient,
+    previous: ProcessClient | undefined,
+    code: ClientCode | undefined,
+  ) {
+    // With the code at hand a failure shows here, and `initailize` keeps the previous client.
+    if (code) this.built = build(code);
+    else this.previous = previous;
+  }
+
+  get isBuilt(): boolean {
+    return this.built !== undefined;
+  }
+
+  get(): Promise<ApolloClient> {
+    if (this.built) return Promise.resolve(this.built);
+    this.building ??= fetchClientCode().then(
+      (code) => this.buildOrFallBack(code),
+      (error: unknown) => {
+        this.building = undefined;
+        throw error;
+      },
+    );
+    return this.building;
+  }
+
+  private buildOrFallBack(code: ClientCode): Promise<ApolloClient> | ApolloClient {
+    try {
+      this.built = this.build(code);
+      this.previous = undefined;
+      return this.built;
+    } catch (error) {
+      log().severe(`GraphQLClient cannot be initailized with url ${this.apiUrl}`, error);
+      if (!this.previous) throw error;
+      // As if `initailize` had failed: the previous client stays.
+      if (processClient === this) processClient = this.previous;
+      return this.previous.get();
+    }
+  }
+}
+
+/** The request timeout of this run: the product value unless a test run of the built app set one. */
+function configuredTimeoutMs(): number {
+  const setting = (globalThis as { __VESKARI_REQUEST_TIMEOUT_MS__?: unknown })
+    .__VESKARI_REQUEST_TIMEOUT_MS__;
+  return typeof setting === 'number' && setting > 0 ? setting : requestTimeoutMs;
+}
+
+/** `fetch` that gives up after `timeoutMs` without an answer, as a failed connection would. */
+export function fetchWithTimeout(timeoutMs: number): typeof fetch {
+  return (input, init) => {
+    const timeout = AbortSignal.timeout(timeoutMs);
+    const signal = init?.signal ? AbortSignal.any([init.signal, timeout]) : timeout;
+    return fetch(input, { ...init, signal });
+  };
+}
+
+/** A client for `apiUrl` whose auth step sets "JWT " + the current token on every request. */
+function buildClient(
+  code: ClientCode,
+  apiUrl: string,
+  token: () => Promise<string | undefined>,
+  timeoutMs: number,
+): ApolloClient {
+  const { ApolloClient, ApolloLink, HttpLink, InMemoryCache, SetContextLink } = code;
   const authLink = new SetContextLink(async (previous) => ({
     headers: {
       ...(previous.headers as Record<string, string> | undefined),
@@ -310,20 +453,27 @@ async function buildClient(
   // would carry the `__typename` fields the cache adds).
   const httpLink = new HttpLink({
     uri: apiUrl,
+    fetch: fetchWithTimeout(timeoutMs),
     print: (ast, print) => (ast as DocumentNode).loc?.source.body ?? print(ast),
   });
   return new ApolloClient({
     link: ApolloLink.from([authLink, httpLink]),
-    // Nothing watches the cache (every read is a one-off query), so memoised results would
-    // only cost: tracking them doubles the time to store and read a list of thousands.
-    cache: new InMemoryCache({ dataIdFromObject: cacheKey, typePolicies, resultCaching: false }),
+    cache: new InMemoryCache({
+      dataIdFromObject: cacheKey,
+      typePolicies,
+      // Nothing watches the cache (every read is a one-off query), so memoised results would
+      // only cost: tracking them doubles the time to store and read a list of thousands, and
+      // keeps a record per object and field ever read that an eviction does not drop (every
+      // reading of a polled device would stay in memory).
+      resultCaching: false,
+    }),
   });
 }
 
 /** The process-wide client; raises when `initailize` was never called. */
 export function requireClient(): Promise<ApolloClient> {
   if (!processClient) throw new Error('GraphQLApiClient.initailize was not called');
-  return processClient;
+  return processClient.get();
 }
 
 /** How a read is answered: from the cache when it holds the data, or always from the server. */

@@ -80,7 +80,12 @@ export class IotRepository {
       context: { queryDeduplication: false },
     });
     const readings = iotAnswerReaders.deviceData(result.data);
-    await forgetOlderReadings(readings);
+    // Every poll brings readings with new ids, which the cache would keep for the rest of the
+    // run; nothing reads them back, so all but the latest answer's are forgotten.
+    await this.client.evictAllOfTypeExcept(
+      readingTypename,
+      readings.flatMap((r) => (r.id === undefined ? [] : [r.id])),
+    );
     return readings;
   }
 
@@ -97,19 +102,5 @@ export class IotRepository {
       variables: { input: { id, key, value, valueType } },
     });
     return iotAnswerReaders.setDevice(result.data);
-  }
-}
-
-/**
- * Every poll brings a reading with a new id, which the normalised cache would keep for the
- * rest of the run; nothing reads them back, so all but the latest answer's are evicted.
- */
-async function forgetOlderReadings(latest: readonly AutowateringData[]): Promise<void> {
-  const client = GraphQLApiClient.client;
-  if (!client) return;
-  const { cache } = await client;
-  const keep = new Set(latest.map((r) => `${readingTypename}/${r.id ?? ''}`));
-  for (const key of Object.keys(cache.extract() as object)) {
-    if (key.startsWith(`${readingTypename}/`) && !keep.has(key)) cache.evict({ id: key });
   }
 }

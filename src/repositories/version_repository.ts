@@ -1,4 +1,6 @@
-import { parse, type SemVer } from 'semver';
+// The parser alone: the whole package (ranges, comparators) would weigh on the first screen.
+import parse from 'semver/functions/parse';
+import type { SemVer } from 'semver';
 import { supportedAbis, type DeviceNavigator } from '../platform/device_info';
 import { httpGet } from '../platform/http_get';
 import { logger } from '../platform/logger';

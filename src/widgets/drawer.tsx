@@ -1,9 +1,8 @@
 import {
   createContext,
-  lazy,
-  Suspense,
   useContext,
   useState,
+  type ComponentProps,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -30,15 +29,14 @@ import { useBlocState } from '../bloc/builders';
 import { AuthenticationBloc } from '../blocs/authentication/authentication_bloc';
 import { AuthenticationLogout } from '../blocs/authentication/authentication_event';
 import { AuthenticationSuccess } from '../blocs/authentication/authentication_state';
+import type { AboutDialog } from './about_dialog';
 import { CircleGravatar } from './gravatar';
 import { useNavigator } from './navigator';
 
-// The about dialog and its licence list load when first opened.
-const AboutDialog = lazy(async () => ({ default: (await import('./about_dialog')).AboutDialog }));
-
-/** The screens the drawer opens; the pages layer supplies them. */
+/** The screens the drawer opens; the pages layer supplies them (they load when first opened). */
 export interface DrawerScreens {
   readonly settings: () => ReactElement;
+  readonly about: (props: ComponentProps<typeof AboutDialog>) => ReactElement;
 }
 
 const DrawerScreensContext = createContext<DrawerScreens | undefined>(undefined);
@@ -124,16 +122,13 @@ export function MyDrawer(props: {
           </List>
         </nav>
       </Drawer>
-      {aboutOpen && (
-        <Suspense fallback={null}>
-          <AboutDialog
-            open={aboutOpen}
-            appName={appName}
-            onClose={() => setAboutOpen(false)}
-            onViewLicenses={onClose}
-          />
-        </Suspense>
-      )}
+      {aboutOpen &&
+        screens?.about({
+          open: aboutOpen,
+          appName,
+          onClose: () => setAboutOpen(false),
+          onViewLicenses: onClose,
+        })}
       <Dialog
         open={logoutOpen}
         onClose={() => setLogoutOpen(false)}

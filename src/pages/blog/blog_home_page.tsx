@@ -18,7 +18,7 @@ import { launchUrl } from '../../utils/launch_url';
 import { MyHomePage } from '../../widgets/home_page';
 import { useBackHandler, useIsCovered, useNavigator } from '../../widgets/navigator';
 import { RoundedRaisedButton } from '../../widgets/rounded_raised_button';
-import { LazyBlogSettingsPage } from '../lazy_pages';
+import { blogSettingsRoute } from '../settings/settings_routes';
 
 /** Shown instead of the web view when the blog address is not a web address. */
 export const blogAddressMessage = '博客网址必须为 http:// 或 https:// 开头';
@@ -46,7 +46,7 @@ export function BlogHomePage(): ReactNode {
   const navigator = useNavigator();
   const windows = isWindows();
   const [controller, setController] = useState<WebViewController | undefined>(undefined);
-  const openSettings = (): void => navigator.push(<LazyBlogSettingsPage />);
+  const openSettings = (): void => navigator.push(blogSettingsRoute());
   const generation = useWebViewGeneration(blogUrl);
   const showsWebView = blogUrl !== undefined && isWebAddress(blogUrl) && !windows;
   const activeController = showsWebView ? controller : undefined;

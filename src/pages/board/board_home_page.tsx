@@ -17,7 +17,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ReadableWidth } from '../../widgets/readable_width';
 import { ErrorPage } from '../error_page';
 import { LoadingPage } from '../loading_page';
-import { LazyTopicDetailPage, LazyTopicEditPage } from './lazy_topic_pages';
+import { topicDetailRoute, topicEditRoute } from './board_routes';
 import { TopicList } from './widgets/topic_list';
 
 /** The board tab: the topic list, and the button that starts a new topic. */
@@ -44,7 +44,7 @@ export function BoardHomePage(): ReactNode {
           <Fab
             color="secondary"
             aria-label="添加话题"
-            onClick={() => navigator.push(<LazyTopicEditPage />)}
+            onClick={() => navigator.push(topicEditRoute())}
           >
             <EditIcon />
           </Fab>
@@ -75,8 +75,7 @@ function BoardHomeBody(): ReactNode {
             <TopicList
               topics={state.topics}
               onTap={(topic) => {
-                if (topic.id !== undefined)
-                  navigator.push(<LazyTopicDetailPage topicId={topic.id} />);
+                if (topic.id !== undefined) navigator.push(topicDetailRoute({ topicId: topic.id }));
               }}
             />
           )}

@@ -45,7 +45,7 @@ import {
   useScaffoldMessenger,
 } from '../../widgets/show_snack_bar';
 import { ErrorPage } from '../error_page';
-import { LazyIotSettingsPage } from '../lazy_pages';
+import { iotSettingsRoute } from '../settings/settings_routes';
 import { LoadingPage } from '../loading_page';
 
 /** The watering controller shown on this page. */
@@ -125,7 +125,7 @@ function IotScope(props: { readonly refreshInterval: number }): ReactNode {
             <IconButton
               color="inherit"
               aria-label="设置"
-              onClick={() => navigator.push(<LazyIotSettingsPage />)}
+              onClick={() => navigator.push(iotSettingsRoute())}
             >
               <SettingsIcon />
             </IconButton>

@@ -32,8 +32,19 @@ import { DetailFrame } from './widgets/detail_frame';
 import { DeleteDialog, DetailPageMenu } from './widgets/detail_menu';
 import { priceText } from './widgets/price_text';
 import { SearchIconButton } from './widgets/search_icon_button';
-import { storageScreens, type ItemDetailPageProps } from './widgets/storage_screens';
+import { itemEditRoute, storageDetailRoute } from './storage_routes';
 import { useWithStorages } from './widgets/with_storages';
+import type { StorageHomeBloc } from '../../blocs/storage/storage_home/storage_home_bloc';
+import type { StorageDetailBloc } from '../../blocs/storage/storage_detail/storage_detail_bloc';
+import type { StorageSearchBloc } from '../../blocs/storage/search/search_bloc';
+
+export interface ItemDetailPageProps {
+  readonly itemId: string;
+  readonly storageHomeBloc?: StorageHomeBloc;
+  readonly storageDetailBloc?: StorageDetailBloc;
+  readonly storageSearchBloc?: StorageSearchBloc;
+  readonly searchKeyword?: string;
+}
 
 function Row(props: {
   readonly label: string;
@@ -69,8 +80,7 @@ function ItemDetailList(props: { readonly item: Item }): ReactNode {
         sx={{ font: 'inherit' }}
         disabled={storageId === undefined}
         onClick={() => {
-          if (storageId !== undefined)
-            navigator.push(storageScreens().storageDetail({ storageId }));
+          if (storageId !== undefined) navigator.push(storageDetailRoute({ storageId }));
         }}
       >
         {item.storage?.name ?? ''}
@@ -113,9 +123,7 @@ function ItemDetailContent(props: { readonly itemId: string }): ReactNode {
         return;
       }
       withStorages((storages) =>
-        navigator.push(
-          storageScreens().itemEdit({ isEditing: true, item, storages, bloc: editBloc }),
-        ),
+        navigator.push(itemEditRoute({ isEditing: true, item, storages, bloc: editBloc })),
       );
     };
     return (

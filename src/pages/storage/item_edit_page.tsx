@@ -19,7 +19,18 @@ import { priceText } from './widgets/price_text';
 import { DetailFrame } from './widgets/detail_frame';
 import { ExpiryDateField } from './widgets/expiry_date_field';
 import { FormTextField, requiredName, StoragePicker, useField } from './widgets/form_fields';
-import type { ItemEditPageProps } from './widgets/storage_screens';
+import type { Item, Storage } from '../../models/storage';
+
+export interface ItemEditPageProps {
+  readonly isEditing: boolean;
+  readonly item?: Item;
+  readonly storageId?: string;
+  readonly storages: readonly Storage[];
+  /** The machine the form sends to. */
+  readonly bloc: ItemEditBloc;
+  /** Whether the route owns `bloc` and closes it when it goes (add mode). */
+  readonly ownsBloc?: boolean;
+}
 
 /** The "价格" rules; the first that fails gives the message. */
 export function validatePrice(text: string): string | undefined {

@@ -5,7 +5,6 @@ import { registerValue } from '../../bloc/registry';
 import { StorageRepository } from '../../repositories/storage_repository';
 import { sharedStorageFixture } from '../../test/storage_fixture';
 import { renderWithProviders } from '../../test/render_with_providers';
-import './lazy_storage_pages';
 import { SearchPage } from './search_page';
 
 const fx = sharedStorageFixture({ seed: true, fresh: false });

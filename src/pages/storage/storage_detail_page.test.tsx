@@ -7,8 +7,7 @@ import { StorageRepository } from '../../repositories/storage_repository';
 import { sharedStorageFixture } from '../../test/storage_fixture';
 import { renderWithProviders } from '../../test/render_with_providers';
 import { useNavigator } from '../../widgets/navigator';
-import './lazy_storage_pages';
-import { storageScreens } from './widgets/storage_screens';
+import { storageDetailRoute } from './storage_routes';
 
 const fx = sharedStorageFixture({ seed: true, fresh: false });
 /** 厨房 › 冰箱 › 冷藏室, which holds items and, for this test, one child location. */
@@ -23,7 +22,7 @@ beforeAll(async () => {
 function Opener(props: { readonly storageId?: string }): ReactNode {
   const navigator = useNavigator();
   useEffect(() => {
-    navigator.push(storageScreens().storageDetail({ storageId: props.storageId }));
+    navigator.push(storageDetailRoute({ storageId: props.storageId }));
   }, [navigator, props.storageId]);
   return <p>起点</p>;
 }

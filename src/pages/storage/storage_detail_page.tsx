@@ -35,8 +35,12 @@ import { DeleteDialog, DetailPageMenu } from './widgets/detail_menu';
 import { PathBar, PathRow } from './widgets/path_bar';
 import { SearchIconButton } from './widgets/search_icon_button';
 import { StorageItemList } from './widgets/storage_item_list';
-import { storageScreens, type StorageDetailPageProps } from './widgets/storage_screens';
+import { itemEditRoute, storageEditRoute } from './storage_routes';
 import { useWithStorages } from './widgets/with_storages';
+
+export interface StorageDetailPageProps {
+  readonly storageId?: string;
+}
 
 function refreshOf(
   state: StorageDetailState,
@@ -79,16 +83,14 @@ function StorageDetailContent(): ReactNode {
         return;
       }
       withStorages((storages) =>
-        navigator.push(
-          storageScreens().storageEdit({ isEditing: true, storage, storages, bloc: editBloc }),
-        ),
+        navigator.push(storageEditRoute({ isEditing: true, storage, storages, bloc: editBloc })),
       );
     };
     const addItem = (): void => {
       const storageId = storage.id;
       withStorages((storages) =>
         navigator.push(
-          storageScreens().itemEdit({
+          itemEditRoute({
             isEditing: false,
             storageId,
             storages,

@@ -14,7 +14,16 @@ import { RoundedRaisedButton } from '../../widgets/rounded_raised_button';
 import { showInfoSnackBar, useScaffoldMessenger } from '../../widgets/show_snack_bar';
 import { DetailFrame } from './widgets/detail_frame';
 import { FormTextField, requiredName, StoragePicker, useField } from './widgets/form_fields';
-import type { StorageEditPageProps } from './widgets/storage_screens';
+import type { Storage } from '../../models/storage';
+import type { StorageEditBloc } from '../../blocs/storage/storage_edit/storage_edit_bloc';
+
+export interface StorageEditPageProps {
+  readonly isEditing: boolean;
+  readonly storage?: Storage;
+  readonly storages: readonly Storage[];
+  /** Borrowed from the location screen. */
+  readonly bloc: StorageEditBloc;
+}
 
 function StorageEditForm(props: StorageEditPageProps): ReactNode {
   const { isEditing, storage, storages, bloc } = props;

@@ -20,10 +20,9 @@ import { useBackHandler, useNavigator } from '../../widgets/navigator';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ErrorPage } from '../error_page';
 import { LoadingPage } from '../loading_page';
-import './lazy_storage_pages';
 import { HomeSectionList } from './widgets/home_section_list';
 import { SearchIconButton } from './widgets/search_icon_button';
-import { storageScreens } from './widgets/storage_screens';
+import { storageDetailRoute } from './storage_routes';
 
 /** Back in a single list returns to the overview; elsewhere it goes through. */
 function backToOverview(bloc: StorageHomeBloc): boolean {
@@ -75,7 +74,7 @@ export function StorageHomePage(): ReactNode {
       actions={<SearchIconButton />}
       floatingActionButton={
         <Tooltip title="所有位置">
-          <Fab color="primary" onClick={() => navigator.push(storageScreens().storageDetail({}))}>
+          <Fab color="primary" onClick={() => navigator.push(storageDetailRoute({}))}>
             <InventoryIcon />
           </Fab>
         </Tooltip>

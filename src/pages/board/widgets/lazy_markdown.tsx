@@ -1,15 +1,8 @@
-import { lazy, Suspense, type ReactNode } from 'react';
 import Skeleton from '@mui/material/Skeleton';
-
-const MarkdownBody = lazy(async () => ({
-  default: (await import('./markdown_body')).MarkdownBody,
-}));
+import { lazyScreen } from '../../lazy_screen';
 
 /** Markdown whose renderer loads on first use, with a placeholder meanwhile. */
-export function LazyMarkdown(props: { readonly source: string }): ReactNode {
-  return (
-    <Suspense fallback={<Skeleton variant="text" aria-label="正在加载" />}>
-      <MarkdownBody source={props.source} />
-    </Suspense>
-  );
-}
+export const LazyMarkdown = lazyScreen<{ readonly source: string }>(
+  async () => (await import('./markdown_body')).MarkdownBody,
+  { loading: <Skeleton variant="text" aria-label="正在加载" /> },
+);

@@ -6,7 +6,7 @@ import { useBloc } from '../../../bloc/registry';
 import { StorageEditBloc } from '../../../blocs/storage/storage_edit/storage_edit_bloc';
 import { SnackBarPosition } from '../../../models/snack_bar_position';
 import { useNavigator } from '../../../widgets/navigator';
-import { storageScreens } from './storage_screens';
+import { storageEditRoute } from '../storage_routes';
 import { useWithStorages } from './with_storages';
 
 /** Opens the add-location screen with this screen's edit machine. */
@@ -21,7 +21,7 @@ export function AddStorageIconButton(): ReactNode {
         onClick={() => {
           // Without the list of locations the form cannot offer a parent, so it does not open.
           withStorages((storages) =>
-            navigator.push(storageScreens().storageEdit({ isEditing: false, storages, bloc })),
+            navigator.push(storageEditRoute({ isEditing: false, storages, bloc })),
           );
         }}
       >

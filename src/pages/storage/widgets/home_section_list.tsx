@@ -19,7 +19,7 @@ import { differenceFromNowStr } from '../../../utils/date_format_extension';
 import { useNavigator } from '../../../widgets/navigator';
 import { ReadableWidth } from '../../../widgets/readable_width';
 import { VirtualList } from '../../../widgets/virtual_list';
-import { storageScreens } from './storage_screens';
+import { itemDetailRoute } from '../storage_routes';
 
 interface Section {
   readonly type: ItemType;
@@ -85,7 +85,7 @@ const ItemEntry = memo(function ItemEntry(props: {
     <ListItemButton
       onClick={() => {
         if (item.id === undefined) return;
-        navigator.push(storageScreens().itemDetail({ itemId: item.id, storageHomeBloc: bloc }));
+        navigator.push(itemDetailRoute({ itemId: item.id, storageHomeBloc: bloc }));
       }}
     >
       <ListItemText

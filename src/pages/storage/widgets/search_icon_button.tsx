@@ -3,14 +3,14 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import SearchIcon from '@mui/icons-material/Search';
 import { useNavigator } from '../../../widgets/navigator';
-import { storageScreens } from './storage_screens';
+import { searchRoute } from '../storage_routes';
 
 /** Opens the search screen. */
 export function SearchIconButton(): ReactNode {
   const navigator = useNavigator();
   return (
     <Tooltip title="搜索">
-      <IconButton color="inherit" onClick={() => navigator.push(storageScreens().search())}>
+      <IconButton color="inherit" onClick={() => navigator.push(searchRoute())}>
         <SearchIcon />
       </IconButton>
     </Tooltip>

@@ -12,7 +12,7 @@ import { Item, type Storage } from '../../../models/storage';
 import { useNavigator } from '../../../widgets/navigator';
 import { VirtualList } from '../../../widgets/virtual_list';
 import { HighlightText } from './highlight_text';
-import { storageScreens } from './storage_screens';
+import { itemDetailRoute, storageDetailRoute } from '../storage_routes';
 
 type Entry = Item | Storage;
 
@@ -41,7 +41,7 @@ const StorageItemListItem = memo(function StorageItemListItem(props: {
   const onTap = (): void => {
     if (item.id === undefined) return;
     if (item instanceof Item) {
-      navigator.push(storageScreens().itemDetail({ itemId: item.id, storageDetailBloc: detail }));
+      navigator.push(itemDetailRoute({ itemId: item.id, storageDetailBloc: detail }));
     } else {
       detail.add(new StorageDetailChanged(item.id));
     }
@@ -62,12 +62,12 @@ const HighlightStorageItemListItem = memo(function HighlightStorageItemListItem(
     if (item.id === undefined) return;
     navigator.push(
       item instanceof Item
-        ? storageScreens().itemDetail({
+        ? itemDetailRoute({
             itemId: item.id,
             storageSearchBloc: search,
             searchKeyword: term,
           })
-        : storageScreens().storageDetail({ storageId: item.id }),
+        : storageDetailRoute({ storageId: item.id }),
     );
   };
   return (
