@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Paper from '@mui/material/Paper';
@@ -7,6 +8,7 @@ import CloudIcon from '@mui/icons-material/Cloud';
 import StorageIcon from '@mui/icons-material/Storage';
 import WebIcon from '@mui/icons-material/Web';
 import { AppTab, appTabs, appTabTitle } from '../models/app_tab';
+import { useExpiryBadge } from './use_expiry_badge';
 
 /** Height of the bottom bar, for things that must stay above it. */
 export const tabSelectorHeight = 56;
@@ -25,12 +27,50 @@ export function appTabIcon(tab: AppTab): ReactNode {
   }
 }
 
+/**
+ * A count over the icon. Drawn from an attribute, so that it is no part of the tab's text
+ * or name; screen readers get it as the tab's description.
+ */
+function IconBadge(props: { readonly text?: string; readonly children: ReactNode }): ReactNode {
+  return (
+    <Box component="span" sx={{ position: 'relative', display: 'inline-flex' }}>
+      {props.children}
+      {props.text !== undefined && (
+        <Box
+          component="span"
+          aria-hidden
+          data-badge={props.text}
+          sx={(theme) => ({
+            position: 'absolute',
+            top: -6,
+            left: '60%',
+            minWidth: 18,
+            height: 18,
+            px: 0.5,
+            borderRadius: 9,
+            bgcolor: theme.palette.error.main,
+            color: theme.palette.error.contrastText,
+            fontSize: 11,
+            fontWeight: 600,
+            lineHeight: '18px',
+            textAlign: 'center',
+            boxSizing: 'border-box',
+            '&::after': { content: 'attr(data-badge)' },
+          })}
+        />
+      )}
+    </Box>
+  );
+}
+
 /** The fixed bottom navigation bar with the four main pages. */
 export function TabSelector(props: {
   readonly activeTab: AppTab;
   readonly onTabSelected: (tab: AppTab) => void;
 }): ReactNode {
   const { activeTab, onTabSelected } = props;
+  const badge = useExpiryBadge();
+  const badgeId = useId();
   return (
     <Paper
       component="nav"
@@ -52,8 +92,17 @@ export function TabSelector(props: {
           <BottomNavigationAction
             key={tab}
             label={appTabTitle(tab)}
-            icon={appTabIcon(tab)}
+            icon={
+              tab === AppTab.storage ? (
+                <IconBadge text={badge.text}>{appTabIcon(tab)}</IconBadge>
+              ) : (
+                appTabIcon(tab)
+              )
+            }
             aria-current={tab === activeTab ? 'page' : undefined}
+            aria-describedby={
+              tab === AppTab.storage && badge.text !== undefined ? badgeId : undefined
+            }
             sx={(theme) => ({
               '&.Mui-selected': {
                 // The selected icon has the bar's colour; the label a shade of it that stays readable.
@@ -64,6 +113,11 @@ export function TabSelector(props: {
           />
         ))}
       </BottomNavigation>
+      {badge.text !== undefined && (
+        <span id={badgeId} hidden>
+          {`${badge.text} 件物品已过期或即将过期`}
+        </span>
+      )}
     </Paper>
   );
 }
