@@ -107,10 +107,10 @@ describe('ExportStarted', () => {
     expect(states.at(-1)).toEqual(new ExportSuccess('物品清单-20301231-2359.csv', 4));
     // Counts only go up within a stage.
     const progress = states.filter((s) => s instanceof ExportInProgress);
-    for (let i = 1; i < progress.length; i++) {
-      const [a, b] = [progress[i - 1], progress[i]] as ExportInProgress[];
-      if (a.stage === b.stage) expect(b.done).toBeGreaterThanOrEqual(a.done);
-    }
+    progress.forEach((b, i) => {
+      const a = progress[i - 1];
+      if (a?.stage === b.stage) expect(b.done).toBeGreaterThanOrEqual(a.done);
+    });
     expect(progress).toContainEqual(new ExportInProgress('locations', 4, 4));
 
     const ops = fx.operations();
