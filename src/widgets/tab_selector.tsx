@@ -72,52 +72,55 @@ export function TabSelector(props: {
   const badge = useExpiryBadge();
   const badgeId = useId();
   return (
-    <Paper
-      component="nav"
-      aria-label="主页面"
-      elevation={8}
-      square
-      sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: (t) => t.zIndex.appBar }}
-    >
-      <BottomNavigation
-        showLabels
-        value={appTabs.indexOf(activeTab)}
-        onChange={(_event, index: number) => {
-          const tab = appTabs[index];
-          if (tab !== undefined) onTabSelected(tab);
-        }}
-        sx={{ height: tabSelectorHeight }}
+    <>
+      <Paper
+        component="nav"
+        aria-label="主页面"
+        elevation={8}
+        square
+        sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: (t) => t.zIndex.appBar }}
       >
-        {appTabs.map((tab) => (
-          <BottomNavigationAction
-            key={tab}
-            label={appTabTitle(tab)}
-            icon={
-              tab === AppTab.storage ? (
-                <IconBadge text={badge.text}>{appTabIcon(tab)}</IconBadge>
-              ) : (
-                appTabIcon(tab)
-              )
-            }
-            aria-current={tab === activeTab ? 'page' : undefined}
-            aria-describedby={
-              tab === AppTab.storage && badge.text !== undefined ? badgeId : undefined
-            }
-            sx={(theme) => ({
-              '&.Mui-selected': {
-                // The selected icon has the bar's colour; the label a shade of it that stays readable.
-                color: theme.palette.mode === 'light' ? '#1B6E9E' : '#5DB5E8',
-                '& .MuiSvgIcon-root': { color: '#2D9CDB' },
-              },
-            })}
-          />
-        ))}
-      </BottomNavigation>
+        <BottomNavigation
+          showLabels
+          value={appTabs.indexOf(activeTab)}
+          onChange={(_event, index: number) => {
+            const tab = appTabs[index];
+            if (tab !== undefined) onTabSelected(tab);
+          }}
+          sx={{ height: tabSelectorHeight }}
+        >
+          {appTabs.map((tab) => (
+            <BottomNavigationAction
+              key={tab}
+              label={appTabTitle(tab)}
+              icon={
+                tab === AppTab.storage ? (
+                  <IconBadge text={badge.text}>{appTabIcon(tab)}</IconBadge>
+                ) : (
+                  appTabIcon(tab)
+                )
+              }
+              aria-current={tab === activeTab ? 'page' : undefined}
+              aria-describedby={
+                tab === AppTab.storage && badge.text !== undefined ? badgeId : undefined
+              }
+              sx={(theme) => ({
+                '&.Mui-selected': {
+                  // The selected icon has the bar's colour; the label a shade of it that stays readable.
+                  color: theme.palette.mode === 'light' ? '#1B6E9E' : '#5DB5E8',
+                  '& .MuiSvgIcon-root': { color: '#2D9CDB' },
+                },
+              })}
+            />
+          ))}
+        </BottomNavigation>
+      </Paper>
+      {/* Outside the bar, so that it is no text of the bar either. */}
       {badge.text !== undefined && (
         <span id={badgeId} hidden>
-          {`${badge.text} 件物品已过期或即将过期`}
+          {`${badge.text} 件已过期或即将过期`}
         </span>
       )}
-    </Paper>
+    </>
   );
 }
