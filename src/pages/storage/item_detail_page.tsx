@@ -74,7 +74,7 @@ function QuantityStepper(props: { readonly item: Item }): ReactNode {
       >
         {count === undefined ? '' : String(count)}
       </Box>
-      <IconButton aria-label="添加一个" onClick={step(+1)}>
+      <IconButton aria-label="添加一个" edge="end" onClick={step(+1)}>
         <AddIcon />
       </IconButton>
     </Box>

@@ -43,7 +43,7 @@ export function ExpiryQuickChips(props: {
       aria-label="快速设置有效期"
       direction="row"
       useFlexGap
-      sx={{ flexWrap: 'wrap', gap: 1, mt: -1.5 }}
+      sx={{ flexWrap: 'wrap', gap: 1, mt: -1 }}
     >
       {quickExpiryOptions.map((option) => {
         const date = quickExpiryDate(option, now);
@@ -52,7 +52,6 @@ export function ExpiryQuickChips(props: {
           <Chip
             key={option.label}
             label={option.label}
-            size="small"
             clickable
             color={chosen ? 'primary' : 'default'}
             variant={chosen ? 'filled' : 'outlined'}
