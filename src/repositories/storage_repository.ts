@@ -303,7 +303,15 @@ export type SearchResult = readonly [items: readonly Item[], storages: readonly 
 
 type FetchPolicy = 'cache-first' | 'network-only';
 
-function policy(cache: boolean): FetchPolicy {
+/**
+ * `true`: cache-first; `false`: network-only; `'bypass'`: ask the server and leave the cache
+ * untouched, for bulk reads that no screen shows (writing thousands of answers into the
+ * normalised cache costs more than the requests).
+ */
+export type CacheUse = boolean | 'bypass';
+
+function policy(cache: CacheUse): FetchPolicy | 'no-cache' {
+  if (cache === 'bypass') return 'no-cache';
   return cache ? 'cache-first' : 'network-only';
 }
 
@@ -453,7 +461,7 @@ export class StorageRepository {
   }
 
   /** Every location. */
-  async storages({ cache = true }: { cache?: boolean } = {}): Promise<Storage[]> {
+  async storages({ cache = true }: { cache?: CacheUse } = {}): Promise<Storage[]> {
     return read.storages(await this.query(storageDocuments.storages, undefined, policy(cache)));
   }
 
@@ -463,13 +471,13 @@ export class StorageRepository {
     cache = true,
   }: {
     id: string;
-    cache?: boolean;
+    cache?: CacheUse;
   }): Promise<StorageWithAncestors> {
     return read.storage(await this.query(storageDocuments.storage, { id }, policy(cache)));
   }
 
   /** One item with every field. */
-  async item({ id, cache = true }: { id: string; cache?: boolean }): Promise<Item> {
+  async item({ id, cache = true }: { id: string; cache?: CacheUse }): Promise<Item> {
     return read.item(await this.query(storageDocuments.item, { id }, policy(cache)));
   }
 

@@ -56,7 +56,8 @@ const quoted = (name: string | undefined): string => `“${name ?? ''}”`;
 /**
  * Every item of the household with every field: all locations (`storages`), each location
  * with its items and ancestors (`storage`), then each item (`item`: the location's list lacks
- * price, dates and editor). Always asks the server, a few requests at a time.
+ * price, dates and editor). Always asks the server, a few requests at a time, and leaves the
+ * client's cache as it was.
  */
 export async function readInventory(
   repository: StorageRepository,
@@ -70,7 +71,7 @@ export async function readInventory(
   const limit = options.concurrency ?? exportConcurrency;
   let locations: Storage[];
   try {
-    locations = await repository.storages({ cache: false });
+    locations = await repository.storages({ cache: 'bypass' });
   } catch (error) {
     throw new InventoryReadError(`读取位置列表失败：${errorMessage(error)}`);
   }
@@ -83,7 +84,7 @@ export async function readInventory(
     if (location.id === undefined) return;
     let answer;
     try {
-      answer = await repository.storage({ id: location.id, cache: false });
+      answer = await repository.storage({ id: location.id, cache: 'bypass' });
     } catch (error) {
       throw new InventoryReadError(`读取位置${quoted(location.name)}失败：${errorMessage(error)}`);
     }
@@ -100,7 +101,7 @@ export async function readInventory(
   await forEachLimited(listed, limit, signal, async ({ item, path }) => {
     let full: Item;
     try {
-      full = await repository.item({ id: item.id as string, cache: false });
+      full = await repository.item({ id: item.id as string, cache: 'bypass' });
     } catch (error) {
       throw new InventoryReadError(`读取物品${quoted(item.name)}失败：${errorMessage(error)}`);
     }

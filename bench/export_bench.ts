@@ -1,0 +1,153 @@
+/**
+ * The inventory export of the large household (10,000 items, 1,000 locations) in Chromium, on a
+ * 360-px phone viewport: time from the tap to the saved file, peak GraphQL requests in flight
+ * (CDP network events), the longest main-thread task while it runs (long-task entries) and how
+ * often the progress text changed. Several runs, medians, each beside its target.
+ * `VESKARI_BENCH_EXPORT_RUNS` (default 3) and `VESKARI_BENCH_CPU` (CPU slowdown, default 1).
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../scripts/chromium_path';
+import { createHouseholdServer } from '../server/app';
+import { LARGE } from '../server/seed';
+import { defaultSettings } from '../server/settings';
+
+const runs = Number(process.env.VESKARI_BENCH_EXPORT_RUNS ?? 3);
+const cpuSlowdown = Number(process.env.VESKARI_BENCH_CPU ?? 1);
+
+/** Targets: "a few at a time", no task over the 200 ms budget, progress seen to move. */
+const targets = { peakInFlight: 4, longestTaskMs: 200, progressUpdates: 10, timeMs: 60_000 };
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+function verdict(met: boolean): string {
+  return met ? 'met' : 'NOT MET';
+}
+
+export async function benchExport(): Promise<void> {
+  const distDir = mkdtempSync(join(tmpdir(), 'veskari-bench-dist-'));
+  execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir'], { stdio: 'ignore' });
+  const server = createHouseholdServer({
+    ...defaultSettings,
+    dbPath: ':memory:',
+    seed: 'large',
+    simIntervalSeconds: 0,
+    distDir,
+    verbose: false,
+  });
+  const { url } = await server.listen(0, '127.0.0.1');
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const downloads = mkdtempSync(join(tmpdir(), 'veskari-bench-export-'));
+  const results: {
+    timeMs: number;
+    peak: number;
+    longestTaskMs: number;
+    updates: number;
+    busyMs: number;
+  }[] = [];
+  try {
+    for (let run = 1; run <= runs; run++) {
+      const context = await browser.newContext({
+        viewport: { width: 360, height: 740 },
+        locale: 'zh-CN',
+        acceptDownloads: true,
+        serviceWorkers: 'block',
+      });
+      const page = await context.newPage();
+      await page.goto(new URL('/', url).href);
+      await page.getByRole('button', { name: '下一步' }).click();
+      await page.getByRole('textbox', { name: '用户名' }).fill('demo');
+      await page.getByLabel('密码').fill(defaultSettings.demoPassword);
+      await page.getByRole('button', { name: '登录' }).click();
+      await page.getByRole('heading', { level: 1, name: '物品管理' }).waitFor();
+      await page.getByRole('button', { name: '打开导航菜单' }).click();
+      await page.getByRole('button', { name: '设置' }).click();
+      await page.getByRole('heading', { level: 1, name: '设置' }).waitFor();
+
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+      const open = new Set<string>();
+      let peak = 0;
+      cdp.on('Network.requestWillBeSent', (e) => {
+        if (!e.request.url.endsWith('/graphql') || e.request.method !== 'POST') return;
+        open.add(e.requestId);
+        peak = Math.max(peak, open.size);
+      });
+      const done = (e: { requestId: string }) => open.delete(e.requestId);
+      cdp.on('Network.loadingFinished', done);
+      cdp.on('Network.loadingFailed', done);
+      // Long tasks and progress texts, recorded in the page.
+      await page.evaluate(() => {
+        const w = window as unknown as { longTasks: number[]; progress: string[] };
+        w.longTasks = [];
+        w.progress = [];
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
+        }).observe({ type: 'longtask' });
+        new MutationObserver(() => {
+          const text = document.querySelector('[role="dialog"] [role="status"]')?.textContent;
+          if (text && text !== w.progress.at(-1)) w.progress.push(text);
+        }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      });
+
+      await cdp.send('Performance.enable');
+      const busy = async (): Promise<number> => {
+        const { metrics } = await cdp.send('Performance.getMetrics');
+        return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+      };
+      const busyAtStart = await busy();
+      const download = page.waitForEvent('download', { timeout: 600_000 });
+      const t0 = Date.now();
+      await page.getByRole('button', { name: /^导出物品清单/ }).click();
+      const file = await download;
+      const timeMs = Date.now() - t0;
+      const busyMs = Math.round(((await busy()) - busyAtStart) * 1000);
+      const path = join(downloads, `run-${run}.csv`);
+      await file.saveAs(path);
+      const lines = readFileSync(path, 'utf8').split('\r\n').filter((l) => l !== '').length;
+      const { longTasks, progress } = await page.evaluate(() => {
+        const w = window as unknown as { longTasks: number[]; progress: string[] };
+        return { longTasks: w.longTasks, progress: w.progress };
+      });
+      const longestTaskMs = Math.round(Math.max(0, ...longTasks));
+      // Records may span lines; the header plus at least one line per item.
+      if (lines < LARGE.items + 1) throw new Error(`run ${run}: only ${lines} lines in the file`);
+      results.push({ timeMs, peak, longestTaskMs, updates: progress.length, busyMs });
+      console.log(
+        `  run ${run}: ${timeMs} ms (main thread busy ${busyMs} ms), peak in flight ${peak}, longest task ${longestTaskMs} ms, ` +
+          `${progress.length} progress texts (last "${progress.at(-1) ?? ''}")`,
+      );
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(distDir, { recursive: true, force: true });
+    rmSync(downloads, { recursive: true, force: true });
+  }
+  const time = median(results.map((r) => r.timeMs));
+  const peak = Math.max(...results.map((r) => r.peak));
+  const longest = median(results.map((r) => r.longestTaskMs));
+  const updates = median(results.map((r) => r.updates));
+  const head = `export of the large household (${LARGE.items} items, ${LARGE.storages} locations, ${runs} runs, CPU ×${cpuSlowdown})`;
+  console.log(head);
+  console.log(
+    `  time to the saved file: median ${time} ms (target ≤ ${targets.timeMs} ms: ${verdict(time <= targets.timeMs)})`,
+  );
+  console.log(
+    `  peak requests in flight: ${peak} over all runs (target ≤ ${targets.peakInFlight}: ${verdict(peak <= targets.peakInFlight)})`,
+  );
+  console.log(
+    `  longest main-thread task: median ${longest} ms (target ≤ ${targets.longestTaskMs} ms: ${verdict(longest <= targets.longestTaskMs)})`,
+  );
+  console.log(
+    `  progress texts shown: median ${updates} (target ≥ ${targets.progressUpdates}: ${verdict(updates >= targets.progressUpdates)})`,
+  );
+}
