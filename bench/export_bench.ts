@@ -5,13 +5,12 @@
  * often the progress text changed. Several runs, medians, each beside its target.
  * `VESKARI_BENCH_EXPORT_RUNS` (default 3) and `VESKARI_BENCH_CPU` (CPU slowdown, default 1).
  */
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium_path';
-import { createHouseholdServer } from '../server/app';
 import { LARGE } from '../server/seed';
 import { defaultSettings } from '../server/settings';
 
@@ -33,15 +32,30 @@ function verdict(met: boolean): string {
 export async function benchExport(): Promise<void> {
   const distDir = mkdtempSync(join(tmpdir(), 'veskari-bench-dist-'));
   execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir'], { stdio: 'ignore' });
-  const server = createHouseholdServer({
-    ...defaultSettings,
-    dbPath: ':memory:',
-    seed: 'large',
-    simIntervalSeconds: 0,
-    distDir,
-    verbose: false,
+  // The server runs in a process of its own, as it does for users: in this one it would share
+  // the event loop with the browser's protocol traffic and be slowed by it.
+  const port = Number(process.env.VESKARI_BENCH_PORT ?? 8261);
+  const url = `http://127.0.0.1:${port}/`;
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      VESKARI_HOST: '127.0.0.1',
+      VESKARI_PORT: String(port),
+      VESKARI_DB: ':memory:',
+      VESKARI_SEED: 'large',
+      VESKARI_SIM_INTERVAL: '0',
+      VESKARI_DIST: distDir,
+      VESKARI_DEMO_PASSWORD: defaultSettings.demoPassword,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const { url } = await server.listen(0, '127.0.0.1');
+  await new Promise<void>((resolve, reject) => {
+    server.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+    server.stdout.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('GraphQL:')) resolve();
+    });
+  });
+  const stopServer = new Promise((resolve) => server.once('exit', resolve));
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const downloads = mkdtempSync(join(tmpdir(), 'veskari-bench-export-'));
   const results: {
@@ -128,7 +142,8 @@ export async function benchExport(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await server.close();
+    server.kill('SIGTERM');
+    await stopServer;
     rmSync(distDir, { recursive: true, force: true });
     rmSync(downloads, { recursive: true, force: true });
   }

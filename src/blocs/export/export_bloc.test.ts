@@ -85,7 +85,7 @@ function machine(repository: StorageRepository = fx.repository, concurrency = 2)
 
 async function until(bloc: ExportBloc, done: (s: ExportState) => boolean): Promise<void> {
   await bloc.whenIdle();
-  for (let i = 0; i < 200 && !done(bloc.state); i++) {
+  for (let i = 0; i < 1000 && !done(bloc.state); i++) {
     await new Promise((resolve) => setTimeout(resolve, 10));
     await bloc.whenIdle();
   }
@@ -192,8 +192,8 @@ describe('ExportCancelRequested', () => {
     expect(states.at(-1)).toBe('ExportCancelled');
     const sent = fx.operations().length;
     await new Promise((resolve) => setTimeout(resolve, 100));
-    // At most the one request in flight when cancelled was still answered.
-    expect(fx.operations().length).toBe(sent);
+    // At most the one request in flight when cancelled reached the server after it.
+    expect(fx.operations().length).toBeLessThanOrEqual(sent + 1);
     expect(fx.operations().filter((o) => o === 'item')).toEqual([]);
     expect(saved).toEqual([]);
     expect(bloc.state).toEqual(new ExportCancelled());

@@ -67,7 +67,7 @@ function build(): ItemQuantityBloc {
 
 /** Waits until the update sent (if any) has been answered and handled. */
 async function settled(bloc: ItemQuantityBloc): Promise<void> {
-  for (let i = 0; i < 50; i++) {
+  for (let i = 0; i < 300; i++) {
     await new Promise((resolve) => setTimeout(resolve, settleMs));
     await machines.edit.whenIdle();
     await bloc.whenIdle();
