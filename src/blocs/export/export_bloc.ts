@@ -18,7 +18,7 @@ import {
   ExportSuccess,
   type ExportState,
 } from './export_state';
-import { inventoryCsv } from './inventory_csv';
+import { inventoryCsvInTasks } from './inventory_csv';
 import { readInventory, type ReadProgress } from './inventory_reader';
 
 const two = (n: number): string => String(n).padStart(2, '0');
@@ -135,7 +135,8 @@ export class ExportBloc extends Bloc<ExportEvent, ExportState> {
     }
     const fileName = exportFileName(this.now());
     try {
-      await this.saveFile(fileName, inventoryCsv(result.rows), 'text/csv;charset=utf-8');
+      const text = await inventoryCsvInTasks(result.rows);
+      await this.saveFile(fileName, text, 'text/csv;charset=utf-8');
     } catch (error) {
       yield new ExportFailure(`保存文件失败：${errorMessage(error)}`);
       return;

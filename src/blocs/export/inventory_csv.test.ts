@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../models/date_time';
-import { dateCell, inventoryCsv, textCell } from './inventory_csv';
+import { dateCell, inventoryCsv, inventoryCsvInTasks, textCell } from './inventory_csv';
 
 describe('textCell', () => {
   it.each([
@@ -65,5 +65,16 @@ describe('inventoryCsv', () => {
       `"'=cmd",,,,"","储藏室","",,`,
       '',
     ]);
+  });
+});
+
+describe('inventoryCsvInTasks', () => {
+  it.each([0, 1, 499, 500, 501, 1201])('%i rows give the same file as at once', async (n) => {
+    const rows = Array.from({ length: n }, (_, i) => ({
+      name: `物品 ${i}`,
+      number: i,
+      path: ['家'],
+    }));
+    expect(await inventoryCsvInTasks(rows, 500)).toBe(inventoryCsv(rows));
   });
 });

@@ -56,26 +56,46 @@ export function dateCell(value: DateTime | undefined): string {
   return `${d.year}-${two(d.month)}-${two(d.day)} ${two(d.hour)}:${two(d.minute)}:${two(d.second)}`;
 }
 
-/**
- * The inventory as CSV text: a byte order mark (so that spreadsheet programs read UTF-8), the
- * header, one line per row, lines ended by CRLF. Line breaks inside values stay inside quotes.
- */
-export function inventoryCsv(rows: readonly InventoryRow[]): string {
-  const lines = [inventoryColumns.map((c) => textCell(c)).join(',')];
+/** The start of the file: a byte order mark (so that spreadsheet programs read UTF-8) and the header. */
+export function inventoryCsvHead(): string {
+  return `${byteOrderMark}${inventoryColumns.map((c) => textCell(c)).join(',')}\r\n`;
+}
+
+/** One line per row, each ended by CRLF; line breaks inside values stay inside quotes. */
+export function inventoryCsvLines(rows: readonly InventoryRow[]): string {
+  let text = '';
   for (const row of rows) {
-    lines.push(
-      [
-        textCell(row.name),
-        numberCell(row.number),
-        numberCell(row.price),
-        dateCell(row.expirationDate),
-        textCell(row.description),
-        textCell(row.path.join(pathSeparator)),
-        textCell(row.editor),
-        dateCell(row.updateDate),
-        dateCell(row.dateAdded),
-      ].join(','),
-    );
+    text += `${[
+      textCell(row.name),
+      numberCell(row.number),
+      numberCell(row.price),
+      dateCell(row.expirationDate),
+      textCell(row.description),
+      textCell(row.path.join(pathSeparator)),
+      textCell(row.editor),
+      dateCell(row.updateDate),
+      dateCell(row.dateAdded),
+    ].join(',')}\r\n`;
   }
-  return `${byteOrderMark}${lines.map((line) => `${line}\r\n`).join('')}`;
+  return text;
+}
+
+/** The whole inventory file. */
+export function inventoryCsv(rows: readonly InventoryRow[]): string {
+  return inventoryCsvHead() + inventoryCsvLines(rows);
+}
+
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The same file written `rowsPerTask` rows per task, so that a large one never blocks the page long. */
+export async function inventoryCsvInTasks(
+  rows: readonly InventoryRow[],
+  rowsPerTask = 500,
+): Promise<string> {
+  const parts = [inventoryCsvHead()];
+  for (let start = 0; start < rows.length; start += rowsPerTask) {
+    if (start > 0) await nextTask();
+    parts.push(inventoryCsvLines(rows.slice(start, start + rowsPerTask)));
+  }
+  return parts.join('');
 }

@@ -77,7 +77,7 @@ export async function readInventory(
   }
   if (signal.aborted) throw new InventoryReadAborted();
 
-  const listed: { item: Item; path: readonly string[] }[] = [];
+  const groups: { key: string; path: readonly string[]; items: Item[] }[] = [];
   let done = 0;
   onProgress({ stage: 'locations', done, total: locations.length });
   await forEachLimited(locations, limit, signal, async (location) => {
@@ -89,39 +89,49 @@ export async function readInventory(
       throw new InventoryReadError(`读取位置${quoted(location.name)}失败：${errorMessage(error)}`);
     }
     const path = [...answer.ancestors, answer.storage].map((s) => s.name ?? '');
-    for (const item of answer.storage.items ?? []) {
-      if (item?.id !== undefined) listed.push({ item, path });
-    }
+    const items = (answer.storage.items ?? []).filter(
+      (item): item is Item => item?.id !== undefined,
+    );
+    groups.push({ key: path.join('\u0000'), path, items });
     onProgress({ stage: 'locations', done: ++done, total: locations.length });
   });
 
-  const rows: InventoryRow[] = [];
+  // The file lists the items by location path, then by name (answers arrive in any order).
+  const collator = new Intl.Collator('zh-CN', { numeric: true });
+  groups.sort((a, b) => collator.compare(a.key, b.key));
+  const listed: { item: Item; path: readonly string[] }[] = [];
+  for (const group of groups) {
+    group.items.sort((a, b) => collator.compare(a.name ?? '', b.name ?? ''));
+    for (const item of group.items) listed.push({ item, path: group.path });
+  }
+
+  const rows: InventoryRow[] = new Array<InventoryRow>(listed.length);
   done = 0;
   onProgress({ stage: 'items', done, total: listed.length });
-  await forEachLimited(listed, limit, signal, async ({ item, path }) => {
-    let full: Item;
-    try {
-      full = await repository.item({ id: item.id as string, cache: 'bypass' });
-    } catch (error) {
-      throw new InventoryReadError(`读取物品${quoted(item.name)}失败：${errorMessage(error)}`);
-    }
-    rows.push({
-      name: full.name,
-      number: full.number,
-      price: full.price,
-      expirationDate: full.expirationDate,
-      description: full.description,
-      path,
-      editor: full.editor?.username,
-      updateDate: full.updateDate,
-      dateAdded: full.dateAdded,
-    });
-    onProgress({ stage: 'items', done: ++done, total: listed.length });
-  });
-  // Answers arrive in any order; the file lists the items by location, then by name.
-  const collator = new Intl.Collator('zh-CN', { numeric: true });
-  const key = (row: InventoryRow): string => row.path.join('\u0000');
-  return rows.sort(
-    (a, b) => collator.compare(key(a), key(b)) || collator.compare(a.name ?? '', b.name ?? ''),
+  await forEachLimited(
+    listed.map((entry, index) => ({ ...entry, index })),
+    limit,
+    signal,
+    async ({ item, path, index }) => {
+      let full: Item;
+      try {
+        full = await repository.item({ id: item.id as string, cache: 'bypass' });
+      } catch (error) {
+        throw new InventoryReadError(`读取物品${quoted(item.name)}失败：${errorMessage(error)}`);
+      }
+      rows[index] = {
+        name: full.name,
+        number: full.number,
+        price: full.price,
+        expirationDate: full.expirationDate,
+        description: full.description,
+        path,
+        editor: full.editor?.username,
+        updateDate: full.updateDate,
+        dateAdded: full.dateAdded,
+      };
+      onProgress({ stage: 'items', done: ++done, total: listed.length });
+    },
   );
+  return rows;
 }
