@@ -85,15 +85,30 @@ export async function benchExport(): Promise<void> {
       VESKARI_DIST: distDir,
       VESKARI_DEMO_PASSWORD: defaultSettings.demoPassword,
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    // Nothing is read from it, so that it can never block on, or fail writing to, a pipe.
+    stdio: 'ignore',
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-    server.stdout.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('GraphQL:')) resolve();
-    });
-  });
-  const stopServer = new Promise((resolve) => server.once('exit', resolve));
+  const exited = new Promise<void>((resolve) => server.once('exit', () => resolve()));
+  const stopServer = async (): Promise<void> => {
+    server.kill('SIGTERM');
+    const killed = setTimeout(() => server.kill('SIGKILL'), 5000);
+    await exited;
+    clearTimeout(killed);
+  };
+  // Ready once it answers (laying the large household takes a few seconds).
+  for (let tries = 0; ; tries++) {
+    if (server.exitCode !== null) throw new Error(`server exited with ${server.exitCode}`);
+    const ok = await fetch(url).then(
+      (r) => r.ok,
+      () => false,
+    );
+    if (ok) break;
+    if (tries > 600) {
+      await stopServer();
+      throw new Error('the server did not start');
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const downloads = mkdtempSync(join(tmpdir(), 'veskari-bench-export-'));
   try {
@@ -203,8 +218,7 @@ export async function benchExport(): Promise<void> {
     }
   } finally {
     await browser.close();
-    server.kill('SIGTERM');
-    await stopServer;
+    await stopServer();
     rmSync(distDir, { recursive: true, force: true });
     rmSync(downloads, { recursive: true, force: true });
   }
