@@ -7,7 +7,7 @@
  * the worst frame. Several runs, medians, each beside its target. Prints; asserts nothing.
  *
  * `VESKARI_BENCH_DIST` measures an already built client instead of building this one;
- * `VESKARI_BENCH_RUNS` sets the runs per figure (3 by default); `VESKARI_BENCH_ONLY` picks actions.
+ * `VESKARI_BENCH_RUNS` sets the runs per figure (3 by default); `VESKARI_BENCH_ACTIONS` picks actions.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -286,8 +286,8 @@ const actions: readonly { readonly name: string; readonly run: Action }[] = [
   { name: 'one more letter ("12")', run: searchMore },
 ];
 
-// `VESKARI_BENCH_ONLY`: a part of an action's name, to measure only the actions that match.
-const only = process.env.VESKARI_BENCH_ONLY;
+// `VESKARI_BENCH_ACTIONS`: a part of an action's name, to measure only the actions that match.
+const only = process.env.VESKARI_BENCH_ACTIONS;
 const chosen = only ? actions.filter((a) => a.name.includes(only)) : actions;
 
 function median(values: readonly number[]): number {

@@ -1,9 +1,10 @@
 /**
  * `npm run bench`: the benchmarks, run on demand (not part of `npm test`). One build of the
- * client serves the browser benchmarks. `VESKARI_BENCH_ONLY=first,tabs,server,load,iot,lists`
+ * client serves the browser benchmarks. `VESKARI_BENCH_ONLY=first,tabs,server,load,iot,lists,export`
  * runs some.
  */
 import { buildClient } from './browser_support';
+import { benchExport } from './export_bench';
 import { benchFirstScreen } from './first_screen_bench';
 import { benchIotMemory } from './iot_memory_bench';
 import { benchLargeList } from './large_list_bench';
@@ -12,7 +13,7 @@ import { benchServerLoad } from './server_load_bench';
 import { benchTabTaps } from './tab_tap_bench';
 
 const only = new Set(
-  (process.env.VESKARI_BENCH_ONLY ?? 'first,tabs,server,load,iot,lists').split(','),
+  (process.env.VESKARI_BENCH_ONLY ?? 'first,tabs,server,load,iot,lists,export').split(','),
 );
 const build = buildClient();
 try {
@@ -22,6 +23,7 @@ try {
   if (only.has('load')) await benchServerLoad();
   if (only.has('iot')) await benchIotMemory(build.distDir);
   if (only.has('lists')) await benchLargeList(build.distDir);
+  if (only.has('export')) await benchExport(build.distDir);
 } finally {
   build.remove();
 }

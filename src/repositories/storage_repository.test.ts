@@ -91,6 +91,22 @@ describe('queries', () => {
     expect(fx.operations()).toEqual(['rootStorage', 'rootStorage']);
   });
 
+  it("cache 'bypass' asks the server and leaves the cache as it was", async () => {
+    const { a1, milk } = await tree();
+    const cached = await fx.repository.item({ id: milk });
+    // Renamed on the server behind the client's back.
+    fx.server.db.prepare('UPDATE items SET name = ? WHERE id = ?').run('酸奶', milk);
+    const fresh = await fx.repository.item({ id: milk, cache: 'bypass' });
+    const located = await fx.repository.storage({ id: a1, cache: 'bypass' });
+    const all = await fx.repository.storages({ cache: 'bypass' });
+    expect([fresh.name, located.storage.items?.[0]?.name, all.length]).toEqual(['酸奶', '酸奶', 3]);
+    // The cache still holds the old answer and no entry for the bypassed reads.
+    expect((await fx.repository.item({ id: milk })).name).toBe(cached.name);
+    await fx.repository.storage({ id: a1 });
+    await fx.repository.storages();
+    expect(fx.operations()).toEqual(['item', 'item', 'storage', 'storages', 'storage', 'storages']);
+  });
+
   it('a cache-first storage shows an item renamed by updateItem without a new request', async () => {
     const { a1, milk } = await tree();
     await fx.repository.storage({ id: a1 });

@@ -4,11 +4,7 @@ import type { DateTime } from '../models/date_time';
 import { answerAt, answerList, answerText, type JsonObject } from '../models/json_reader';
 import { Item, Storage } from '../models/storage';
 import { yieldToMain } from '../utils/yield_to_main';
-import {
-  cachePolicy as policy,
-  type CachePolicy,
-  type GraphQLApiClient,
-} from './graphql_api_client';
+import { cachePolicy, type CachePolicy, type GraphQLApiClient } from './graphql_api_client';
 
 // The documents are sent exactly as written here (the client prints each one's
 // own source text), so their whitespace is part of what the server sees.
@@ -306,6 +302,17 @@ export interface StorageWithAncestors {
 /** Matching items first, matching locations second. */
 export type SearchResult = readonly [items: readonly Item[], storages: readonly Storage[]];
 
+/**
+ * `true`: cache-first; `false`: network-only; `'bypass'`: ask the server and leave the cache
+ * untouched, for bulk reads that no screen shows (writing thousands of answers into the
+ * normalised cache costs more than the requests).
+ */
+export type CacheUse = boolean | 'bypass';
+
+function policy(cache: CacheUse): CachePolicy | 'no-cache' {
+  return cache === 'bypass' ? 'no-cache' : cachePolicy(cache);
+}
+
 function items(value: unknown, path: string): Item[] {
   return answerList(value, path, (v, p) => Item.fromJson(v, p));
 }
@@ -424,7 +431,7 @@ export class StorageRepository {
   }
 
   /** Every location. */
-  async storages({ cache = true }: { cache?: boolean } = {}): Promise<Storage[]> {
+  async storages({ cache = true }: { cache?: CacheUse } = {}): Promise<Storage[]> {
     return read.storages(await this.query(storageDocuments.storages, undefined, policy(cache)));
   }
 
@@ -434,13 +441,13 @@ export class StorageRepository {
     cache = true,
   }: {
     id: string;
-    cache?: boolean;
+    cache?: CacheUse;
   }): Promise<StorageWithAncestors> {
     return read.storage(await this.query(storageDocuments.storage, { id }, policy(cache)));
   }
 
   /** One item with every field. */
-  async item({ id, cache = true }: { id: string; cache?: boolean }): Promise<Item> {
+  async item({ id, cache = true }: { id: string; cache?: CacheUse }): Promise<Item> {
     return read.item(await this.query(storageDocuments.item, { id }, policy(cache)));
   }
 

@@ -10,6 +10,7 @@ import type { ReactElement } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { Provider, register, registerValue, type Registration } from '../bloc/registry';
 import { SnackBarBloc } from '../blocs/snack_bar/snack_bar_bloc';
+import { StorageHomeBloc } from '../blocs/storage/storage_home/storage_home_bloc';
 import { scaffoldMessengerKey } from '../models/grobal_keys';
 import { BoardRepository } from '../repositories/board_repository';
 import { GraphQLApiClient } from '../repositories/graphql_api_client';
@@ -33,9 +34,12 @@ export interface ProviderOptions {
 function defaults(client: GraphQLApiClient | undefined): Registration<unknown>[] {
   const registrations: Registration<unknown>[] = [register(SnackBarBloc, () => new SnackBarBloc())];
   if (client !== undefined) {
+    const storageRepository = new StorageRepository(client);
     registrations.push(
       registerValue(GraphQLApiClient, client),
-      register(StorageRepository, () => new StorageRepository(client)),
+      registerValue(StorageRepository, storageRepository),
+      // The home frame's tab bar shows the overview's expiry count.
+      register(StorageHomeBloc, () => new StorageHomeBloc(storageRepository)),
       register(BoardRepository, () => new BoardRepository(client)),
       register(IotRepository, () => new IotRepository(client)),
     );

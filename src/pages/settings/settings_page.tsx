@@ -5,12 +5,13 @@ import { BlogAdminUrlPage } from './blog/blog_admin_url_page';
 import { BlogUrlPage } from './blog/blog_url_page';
 import { ApiUrlPage } from './common/api_url_page';
 import { DefaultPage } from './common/default_page';
+import { ExportInventoryTile } from './data/export_inventory_tile';
 import { RefreshIntervalPage } from './iot/refresh_interval_page';
 import { addressSubtitle, defaultPageName } from './widgets/default_page_name';
 import { SettingsList, SettingsSection, SettingsTile } from './widgets/settings_list';
 import { usePreferences } from './widgets/use_preferences';
 
-/** Every preference, in three sections. */
+/** Every preference, in three sections, and the data section. */
 export function SettingsPage(): ReactNode {
   const [, state] = usePreferences();
   const navigator = useNavigator();
@@ -47,6 +48,9 @@ export function SettingsPage(): ReactNode {
             subtitle={addressSubtitle(state.blogAdminUrl)}
             onPressed={() => navigator.push(<BlogAdminUrlPage />)}
           />
+        </SettingsSection>
+        <SettingsSection title="数据">
+          <ExportInventoryTile />
         </SettingsSection>
       </SettingsList>
     </PageFrame>

@@ -1,9 +1,12 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
 import Link from '@mui/material/Link';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import RemoveIcon from '@mui/icons-material/Remove';
 import { useBlocListener, useBlocState } from '../../bloc/builders';
 import { BlocProvider, useBloc, useRepository } from '../../bloc/registry';
 import { SnackBarBloc } from '../../blocs/snack_bar/snack_bar_bloc';
@@ -19,6 +22,8 @@ import {
 import { ItemEditBloc } from '../../blocs/storage/item_edit/item_edit_bloc';
 import { ItemDeleted } from '../../blocs/storage/item_edit/item_edit_event';
 import { ItemDeleteSuccess } from '../../blocs/storage/item_edit/item_edit_state';
+import { ItemQuantityBloc } from '../../blocs/storage/item_quantity/item_quantity_bloc';
+import { ItemQuantityStepped } from '../../blocs/storage/item_quantity/item_quantity_event';
 import { Menu } from '../../models/detail_page_menu';
 import { SnackBarPosition } from '../../models/snack_bar_position';
 import type { Item } from '../../models/storage';
@@ -63,12 +68,37 @@ function Row(props: {
   );
 }
 
+/** The count with "−" and "+"; presses show at once and are sent together. */
+function QuantityStepper(props: { readonly item: Item }): ReactNode {
+  const { item } = props;
+  const bloc = useBloc(ItemQuantityBloc);
+  const count = useBlocState(bloc).count ?? item.number;
+  const step = (delta: number) => () => bloc.add(new ItemQuantityStepped(item, delta));
+  return (
+    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, my: -1 }}>
+      <IconButton aria-label="用掉一个" disabled={(count ?? 0) <= 0} onClick={step(-1)}>
+        <RemoveIcon />
+      </IconButton>
+      <Box
+        component="span"
+        aria-live="polite"
+        sx={{ minWidth: '3ch', textAlign: 'center', fontVariantNumeric: 'tabular-nums' }}
+      >
+        {count === undefined ? '' : String(count)}
+      </Box>
+      <IconButton aria-label="添加一个" edge="end" onClick={step(+1)}>
+        <AddIcon />
+      </IconButton>
+    </Box>
+  );
+}
+
 function ItemDetailList(props: { readonly item: Item }): ReactNode {
   const { item } = props;
   const navigator = useNavigator();
   const storageId = item.storage?.id;
   const rows: [string, ReactNode][] = [
-    ['数量', item.number === undefined ? '' : String(item.number)],
+    ['数量', <QuantityStepper key="number" item={item} />],
     ['备注', item.description ?? ''],
     [
       '属于',
@@ -183,6 +213,20 @@ function WithEditBloc(props: ItemDetailPageProps): ReactNode {
           searchKeyword: props.searchKeyword,
         })
       }
+    >
+      <WithQuantityBloc itemId={props.itemId} />
+    </BlocProvider>
+  );
+}
+
+function WithQuantityBloc(props: { readonly itemId: string }): ReactNode {
+  const snackBarBloc = useBloc(SnackBarBloc);
+  const itemDetailBloc = useBloc(ItemDetailBloc);
+  const editBloc = useBloc(ItemEditBloc);
+  return (
+    <BlocProvider
+      type={ItemQuantityBloc}
+      create={() => new ItemQuantityBloc(editBloc, snackBarBloc, itemDetailBloc)}
     >
       <ItemDetailContent itemId={props.itemId} />
     </BlocProvider>

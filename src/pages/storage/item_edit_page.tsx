@@ -18,6 +18,7 @@ import { showInfoSnackBar, useScaffoldMessenger } from '../../widgets/show_snack
 import { priceText } from './widgets/price_text';
 import { DetailFrame } from './widgets/detail_frame';
 import { ExpiryDateField } from './widgets/expiry_date_field';
+import { ExpiryQuickChips } from './widgets/expiry_quick_chips';
 import { FormTextField, requiredName, StoragePicker, useField } from './widgets/form_fields';
 import type { Item, Storage } from '../../models/storage';
 
@@ -154,6 +155,7 @@ function ItemEditForm(props: ItemEditPageProps): ReactNode {
           inputRef={priceRef}
         />
         <ExpiryDateField value={expirationDate} onChange={setExpirationDate} />
+        <ExpiryQuickChips value={expirationDate} onChange={setExpirationDate} />
         <RoundedRaisedButton onPressed={inProgress ? undefined : submit}>提交</RoundedRaisedButton>
       </Stack>
     </Box>

@@ -1,0 +1,229 @@
+/**
+ * The inventory export of the large household (10,000 items, 1,000 locations) in Chromium, on a
+ * 360-px phone viewport: time from the tap to the saved file, peak GraphQL requests in flight
+ * (CDP network events), the longest main-thread task while it runs (long-task entries) and how
+ * often the progress text changed. Several runs, medians, each beside its target.
+ * `VESKARI_BENCH_EXPORT_RUNS` (default 3), `VESKARI_BENCH_CPU` (CPU slowdowns, default "1,4") and
+ * `VESKARI_BENCH_PORT` (the server's port, default 8261).
+ */
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../scripts/chromium_path';
+import { LARGE } from '../server/seed';
+import { defaultSettings } from '../server/settings';
+
+const runs = Number(process.env.VESKARI_BENCH_EXPORT_RUNS ?? 3);
+/** CPU slowdowns to run at, e.g. "1,4" (the budgets' phone is 4× slower). */
+const cpuRates = (process.env.VESKARI_BENCH_CPU ?? '1,4').split(',').map(Number);
+
+/**
+ * Targets: "a few at a time", no task over the 200 ms budget, progress seen to move, and our
+ * own limit for the time on an unslowed CPU (none is set for a slowed one).
+ */
+const targets = { peakInFlight: 4, longestTaskMs: 200, progressUpdates: 10, timeMs: 60_000 };
+
+interface RunResult {
+  readonly timeMs: number;
+  readonly peak: number;
+  readonly longestTaskMs: number;
+  readonly updates: number;
+  readonly busyMs: number;
+}
+
+function report(cpu: number, results: readonly RunResult[]): void {
+  const time = median(results.map((r) => r.timeMs));
+  const peak = Math.max(...results.map((r) => r.peak));
+  const longest = median(results.map((r) => r.longestTaskMs));
+  const worst = Math.max(...results.map((r) => r.longestTaskMs));
+  const updates = median(results.map((r) => r.updates));
+  console.log(
+    `export of the large household (${LARGE.items} items, ${LARGE.storages} locations, 360-px viewport, CPU ×${cpu}, ${results.length} runs)`,
+  );
+  console.log(
+    cpu === 1
+      ? `  time to the saved file: median ${time} ms (target ≤ ${targets.timeMs} ms: ${verdict(time <= targets.timeMs)})`
+      : `  time to the saved file: median ${time} ms (no target at this slowdown)`,
+  );
+  console.log(
+    `  peak requests in flight: ${peak} over all runs (target ≤ ${targets.peakInFlight}: ${verdict(peak <= targets.peakInFlight)})`,
+  );
+  console.log(
+    `  longest main-thread task: median ${longest} ms, worst ${worst} ms (target ≤ ${targets.longestTaskMs} ms in every run: ${verdict(worst <= targets.longestTaskMs)})`,
+  );
+  console.log(
+    `  progress texts shown: median ${updates} (target ≥ ${targets.progressUpdates}: ${verdict(updates >= targets.progressUpdates)})`,
+  );
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+function verdict(met: boolean): string {
+  return met ? 'met' : 'NOT MET';
+}
+
+export async function benchExport(prebuilt?: string): Promise<void> {
+  const distDir = prebuilt ?? mkdtempSync(join(tmpdir(), 'veskari-bench-dist-'));
+  if (!prebuilt) {
+    execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir'], {
+      stdio: 'ignore',
+    });
+  }
+  // The server runs in a process of its own, as it does for users: in this one it would share
+  // the event loop with the browser's protocol traffic and be slowed by it.
+  const port = Number(process.env.VESKARI_BENCH_PORT ?? 8261);
+  const url = `http://127.0.0.1:${port}/`;
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      VESKARI_HOST: '127.0.0.1',
+      VESKARI_PORT: String(port),
+      VESKARI_DB: ':memory:',
+      VESKARI_SEED: 'large',
+      VESKARI_SIM_INTERVAL: '0',
+      VESKARI_DIST: distDir,
+      VESKARI_DEMO_PASSWORD: defaultSettings.demoPassword,
+    },
+    // Nothing is read from it, so that it can never block on, or fail writing to, a pipe.
+    stdio: 'ignore',
+  });
+  const exited = new Promise<void>((resolve) => server.once('exit', () => resolve()));
+  const stopServer = async (): Promise<void> => {
+    server.kill('SIGTERM');
+    const killed = setTimeout(() => server.kill('SIGKILL'), 5000);
+    await exited;
+    clearTimeout(killed);
+  };
+  // Ready once it answers (laying the large household takes a few seconds).
+  for (let tries = 0; ; tries++) {
+    if (server.exitCode !== null) throw new Error(`server exited with ${server.exitCode}`);
+    const ok = await fetch(url).then(
+      (r) => r.ok,
+      () => false,
+    );
+    if (ok) break;
+    if (tries > 600) {
+      await stopServer();
+      throw new Error('the server did not start');
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const downloads = mkdtempSync(join(tmpdir(), 'veskari-bench-export-'));
+  try {
+    for (const cpu of cpuRates) {
+      const results: RunResult[] = [];
+      for (let run = 1; run <= runs; run++) {
+        const context = await browser.newContext({
+          viewport: { width: 360, height: 740 },
+          locale: 'zh-CN',
+          acceptDownloads: true,
+          serviceWorkers: 'block',
+        });
+        const page = await context.newPage();
+        await page.goto(new URL('/', url).href);
+        await page.getByRole('button', { name: '下一步' }).click();
+        await page.getByRole('textbox', { name: '用户名' }).fill('demo');
+        await page.getByLabel('密码').fill(defaultSettings.demoPassword);
+        await page.getByRole('button', { name: '登录' }).click();
+        await page.getByRole('heading', { level: 1, name: '物品管理' }).waitFor();
+        await page.getByRole('button', { name: '打开导航菜单' }).click();
+        await page.getByRole('button', { name: '设置' }).click();
+        await page.getByRole('heading', { level: 1, name: '设置' }).waitFor();
+
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.enable');
+        if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+        const open = new Set<string>();
+        let peak = 0;
+        cdp.on('Network.requestWillBeSent', (e) => {
+          if (!e.request.url.endsWith('/graphql') || e.request.method !== 'POST') return;
+          open.add(e.requestId);
+          peak = Math.max(peak, open.size);
+        });
+        const done = (e: { requestId: string }) => open.delete(e.requestId);
+        cdp.on('Network.loadingFinished', done);
+        cdp.on('Network.loadingFailed', done);
+        // Long tasks and progress texts, recorded in the page.
+        await page.evaluate(() => {
+          const w = window as unknown as {
+            longTasks: [number, number][];
+            progress: string[];
+            progressAt: number[];
+          };
+          w.longTasks = [];
+          w.progress = [];
+          w.progressAt = [];
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries())
+              w.longTasks.push([entry.duration, entry.startTime]);
+          }).observe({ type: 'longtask' });
+          new MutationObserver(() => {
+            const text = document.querySelector('[role="dialog"] [role="status"]')?.textContent;
+            if (text && text !== w.progress.at(-1)) {
+              w.progress.push(text);
+              w.progressAt.push(performance.now());
+            }
+          }).observe(document.body, { subtree: true, childList: true, characterData: true });
+        });
+
+        await cdp.send('Performance.enable');
+        const busy = async (): Promise<number> => {
+          const { metrics } = await cdp.send('Performance.getMetrics');
+          return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+        };
+        const busyAtStart = await busy();
+        const download = page.waitForEvent('download', { timeout: 600_000 });
+        const t0 = Date.now();
+        await page.getByRole('button', { name: /^导出物品清单/ }).click();
+        const file = await download;
+        const timeMs = Date.now() - t0;
+        const busyMs = Math.round(((await busy()) - busyAtStart) * 1000);
+        const path = join(downloads, `run-${run}.csv`);
+        await file.saveAs(path);
+        const lines = readFileSync(path, 'utf8')
+          .split('\r\n')
+          .filter((l) => l !== '').length;
+        const { longTasks, progress, progressAt } = await page.evaluate(() => {
+          const w = window as unknown as {
+            longTasks: [number, number][];
+            progress: string[];
+            progressAt: number[];
+          };
+          return { longTasks: w.longTasks, progress: w.progress, progressAt: w.progressAt };
+        });
+        const [longestTaskMs, longestAt] = longTasks.reduce<[number, number]>(
+          (a, b) => (b[0] > a[0] ? b : a),
+          [0, 0],
+        );
+        // Where the export was when the longest task ran: the progress text shown before it.
+        const shownBefore = progress[progressAt.findLastIndex((t) => t <= longestAt)] ?? '(start)';
+        // Records may span lines; the header plus at least one line per item.
+        if (lines < LARGE.items + 1) throw new Error(`run ${run}: only ${lines} lines in the file`);
+        results.push({
+          timeMs,
+          peak,
+          longestTaskMs: Math.round(longestTaskMs),
+          updates: progress.length,
+          busyMs,
+        });
+        console.log(
+          `  CPU ×${cpu} run ${run}: ${timeMs} ms (main thread busy ${busyMs} ms), peak in flight ${peak}, longest task ${Math.round(longestTaskMs)} ms (after "${shownBefore}"), ` +
+            `${progress.length} progress texts (last "${progress.at(-1) ?? ''}")`,
+        );
+        await context.close();
+      }
+      report(cpu, results);
+    }
+  } finally {
+    await browser.close();
+    await stopServer();
+    if (!prebuilt) rmSync(distDir, { recursive: true, force: true });
+    rmSync(downloads, { recursive: true, force: true });
+  }
+}
