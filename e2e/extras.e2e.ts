@@ -77,11 +77,22 @@ class Api {
     return data.item;
   }
 
-  /** Every item with its location path, in one request. */
+  /** Every item with its location path: the locations, then each one's items (a list of lists is refused). */
   async inventory(): Promise<Map<string, { item: ServerItem; path: string }>> {
-    const data = await this.send<{
-      storages: { id: string; name: string; parent: { id: string } | null; items: ServerItem[] }[];
-    }>(`query s { storages { id name parent { id } items { ${itemFields} } } }`);
+    const list = await this.send<{
+      storages: { id: string; name: string; parent: { id: string } | null }[];
+    }>('query s { storages { id name parent { id } } }');
+    const data = {
+      storages: await Promise.all(
+        list.storages.map(async (s) => {
+          const one = await this.send<{ storage: { items: ServerItem[] } }>(
+            `query o($id: ID!) { storage(id: $id) { items { ${itemFields} } } }`,
+            { id: s.id },
+          );
+          return { ...s, items: one.storage.items };
+        }),
+      ),
+    };
     const byId = new Map(data.storages.map((s) => [s.id, s]));
     const path = (id: string): string[] => {
       const s = byId.get(id);
