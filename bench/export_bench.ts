@@ -6,7 +6,7 @@
  * `VESKARI_BENCH_EXPORT_RUNS` (default 3), `VESKARI_BENCH_CPU` (CPU slowdowns, default "1,4") and
  * `VESKARI_BENCH_PORT` (the server's port, default 8261).
  */
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +14,7 @@ import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium_path';
 import { LARGE } from '../server/seed';
 import { defaultSettings } from '../server/settings';
+import { startLargeHousehold } from './server_process';
 
 const runs = Number(process.env.VESKARI_BENCH_EXPORT_RUNS ?? 3);
 /** CPU slowdowns to run at, e.g. "1,4" (the budgets' phone is 4× slower). */
@@ -74,45 +75,13 @@ export async function benchExport(prebuilt?: string): Promise<void> {
       stdio: 'ignore',
     });
   }
-  // The server runs in a process of its own, as it does for users: in this one it would share
-  // the event loop with the browser's protocol traffic and be slowed by it.
   const port = Number(process.env.VESKARI_BENCH_PORT ?? 8261);
-  const url = `http://127.0.0.1:${port}/`;
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      VESKARI_HOST: '127.0.0.1',
-      VESKARI_PORT: String(port),
-      VESKARI_DB: ':memory:',
-      VESKARI_SEED: 'large',
-      VESKARI_SIM_INTERVAL: '0',
-      VESKARI_DIST: distDir,
-      VESKARI_DEMO_PASSWORD: defaultSettings.demoPassword,
-    },
-    // Nothing is read from it, so that it can never block on, or fail writing to, a pipe.
-    stdio: 'ignore',
+  const server = await startLargeHousehold({
+    port,
+    demoPassword: defaultSettings.demoPassword,
+    distDir,
   });
-  const exited = new Promise<void>((resolve) => server.once('exit', () => resolve()));
-  const stopServer = async (): Promise<void> => {
-    server.kill('SIGTERM');
-    const killed = setTimeout(() => server.kill('SIGKILL'), 5000);
-    await exited;
-    clearTimeout(killed);
-  };
-  // Ready once it answers (laying the large household takes a few seconds).
-  for (let tries = 0; ; tries++) {
-    if (server.exitCode !== null) throw new Error(`server exited with ${server.exitCode}`);
-    const ok = await fetch(url).then(
-      (r) => r.ok,
-      () => false,
-    );
-    if (ok) break;
-    if (tries > 600) {
-      await stopServer();
-      throw new Error('the server did not start');
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
+  const url = `${server.base}/`;
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const downloads = mkdtempSync(join(tmpdir(), 'veskari-bench-export-'));
   try {
@@ -222,7 +191,7 @@ export async function benchExport(prebuilt?: string): Promise<void> {
     }
   } finally {
     await browser.close();
-    await stopServer();
+    await server.stop();
     if (!prebuilt) rmSync(distDir, { recursive: true, force: true });
     rmSync(downloads, { recursive: true, force: true });
   }

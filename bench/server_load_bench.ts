@@ -7,13 +7,11 @@
  *
  * Port: `VESKARI_BENCH_PORT` (default 8211); runs: `VESKARI_BENCH_RUNS` (default 5).
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { storageDocuments } from '../src/repositories/storage_repository';
+import { startLargeHousehold } from './server_process';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.VESKARI_BENCH_PORT ?? 8211);
 const runs = Number(process.env.VESKARI_BENCH_RUNS ?? 5);
 const base = `http://127.0.0.1:${port}`;
@@ -49,33 +47,6 @@ function residentMiB(pid: number, field: 'VmRSS' | 'VmHWM'): number {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
   const kb = Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN);
   return kb / 1024;
-}
-
-async function startServer(): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      VESKARI_HOST: '127.0.0.1',
-      VESKARI_PORT: String(port),
-      VESKARI_DB: ':memory:',
-      VESKARI_SEED: 'large',
-      VESKARI_SIM_INTERVAL: '0',
-      VESKARI_DEMO_PASSWORD: password,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  for (let i = 0; i < 600; i++) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(`${base}/health`)).ok) return child;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  child.kill();
-  throw new Error('server did not start');
 }
 
 async function graphql(
@@ -154,8 +125,8 @@ async function round(pid: number, token: string, attack: boolean): Promise<Round
 const verdict = (met: boolean): string => (met ? 'met' : 'NOT met');
 
 export async function benchServerLoad(): Promise<void> {
-  const server = await startServer();
-  const pid = server.pid ?? 0;
+  const server = await startLargeHousehold({ port, demoPassword: password });
+  const pid = server.child.pid ?? 0;
   try {
     const login = await graphql({
       query:
@@ -182,7 +153,7 @@ export async function benchServerLoad(): Promise<void> {
     for (const r of results.attacked)
       for (const [outcome, count] of r.attacks)
         attackOutcomes.set(outcome, (attackOutcomes.get(outcome) ?? 0) + count);
-    const alive = server.exitCode === null && (await fetch(`${base}/health`)).ok;
+    const alive = server.child.exitCode === null && (await fetch(`${base}/health`)).ok;
 
     console.log(
       `server load (large household, own process, ${runs} runs, medians; ${SEARCHES} parallel searches, ${ATTACKERS} attackers):`,
@@ -212,7 +183,7 @@ export async function benchServerLoad(): Promise<void> {
     );
     console.log(`  server still up afterwards: target yes: ${verdict(alive)}`);
   } finally {
-    server.kill('SIGTERM');
+    await server.stop();
   }
 }
 
