@@ -221,8 +221,9 @@ export function queryLimitPlugins(): Plugin[] {
     },
   };
   // A refusal is a 400 even for clients that accept only application/json, where yoga would
-  // answer document errors with 200 (`spec`); it marks parse errors so after every plugin's own
-  // parse hook, hence here, just before the answer is made.
+  // answer document errors with 200 (the GraphQL-over-HTTP rule for such clients, which its
+  // `http` extension turns off); it marks parse errors so after every plugin's own parse hook,
+  // hence here, just before the answer is made.
   const refusalStatus: Plugin = {
     onResultProcess({ result }) {
       for (const one of Array.isArray(result) ? result : [result]) {
