@@ -109,6 +109,9 @@ export async function writeInSlices(
         started = performance.now();
       }
       cache.writeQuery({ id: entry.key, query: list.entryQuery, variables, data: entry.data });
+      // A write to an object by its id keeps it from garbage collection; one within an
+      // answer does not.
+      cache.release(entry.key);
     }
   }
   cache.writeQuery({ query: plan.query, variables, data: plan.data });
