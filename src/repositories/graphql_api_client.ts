@@ -1,6 +1,7 @@
 import type {
   ApolloClient,
   DocumentNode,
+  InMemoryCache,
   OperationVariables,
   Reference,
   TypePolicies,
@@ -529,7 +530,9 @@ async function readThenStore<TData, TVariables extends OperationVariables>(
   const answer = await apollo.query<TData, TVariables>({ ...options, fetchPolicy: 'no-cache' });
   const data = answer.data as Record<string, unknown> | undefined;
   if (answer.error === undefined && data) {
-    cacheWrites.add(() => writeInSlices(apollo.cache, options.query, variables, data, cacheKey));
+    // `buildClient` made it an InMemoryCache.
+    const cache = apollo.cache as InMemoryCache;
+    cacheWrites.add(() => writeInSlices(cache, options.query, variables, data, cacheKey));
   }
   return answer;
 }

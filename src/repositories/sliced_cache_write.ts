@@ -1,4 +1,4 @@
-import type { ApolloCache } from '@apollo/client';
+import type { InMemoryCache } from '@apollo/client';
 import { Kind, OperationTypeNode } from 'graphql';
 import type { DocumentNode, FieldNode, OperationDefinitionNode } from 'graphql';
 import { yieldToMain } from '../utils/yield_to_main';
@@ -90,7 +90,7 @@ function sliceableEntries(
  * a few milliseconds with the main thread given back in between.
  */
 export async function writeInSlices(
-  cache: ApolloCache,
+  cache: InMemoryCache,
   query: DocumentNode,
   variables: Record<string, unknown> | undefined,
   data: Record<string, unknown>,
