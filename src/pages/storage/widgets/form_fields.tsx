@@ -105,7 +105,7 @@ function filterStorages(options: Storage[], state: { inputValue: string }): Stor
 }
 
 // Styled once: an `sx` prop would be resolved again for every drawn option.
-const OptionText = styled('span')({ display: 'flex', flexDirection: 'column', minWidth: 0 });
+const OptionText = styled('div')({ display: 'flex', flexDirection: 'column', minWidth: 0 });
 
 /**
  * The "属于" picker over all locations, in list order; no empty entry. Typing filters by name
