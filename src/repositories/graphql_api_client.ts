@@ -170,7 +170,7 @@ export class GraphQLApiClient {
     await this.ensureToken();
     const client = requireClient();
     const policy = options.fetchPolicy ?? 'cache-first';
-    if (policy === 'cache-first' || policy === 'network-only') {
+    if ((policy === 'cache-first' || policy === 'network-only') && !hasDefaults(options.query)) {
       return this.send(async () => readThenStore(await client, options, policy));
     }
     return this.send(async () => (await client).query<TData, TVariables>(options));
@@ -535,6 +535,15 @@ async function readThenStore<TData, TVariables extends OperationVariables>(
     cacheWrites.add(() => writeInSlices(cache, options.query, variables, data, cacheKey));
   }
   return answer;
+}
+
+/** Whether a variable of the document has a default, which Apollo fills in before reading. */
+function hasDefaults(document: DocumentNode): boolean {
+  return document.definitions.some(
+    (definition) =>
+      'variableDefinitions' in definition &&
+      (definition.variableDefinitions ?? []).some((v) => v.defaultValue !== undefined),
+  );
 }
 
 /** The process-wide client; raises when `initailize` was never called. */
