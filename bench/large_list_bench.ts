@@ -329,7 +329,8 @@ export async function benchLargeList(prebuilt?: string): Promise<void> {
       for (const action of chosen) {
         const figures: Figures[] = [];
         for (let run = 0; run < runs; run++) {
-          const context = await browser.newContext({ viewport, locale: 'zh-CN' });
+          // The page's script policy forbids eval, which Playwright's string predicates use.
+          const context = await browser.newContext({ viewport, locale: 'zh-CN', bypassCSP: true });
           // tsx keeps function names with a helper that the page does not have.
           await context.addInitScript('globalThis.__name = (f) => f;');
           const page = await context.newPage();

@@ -1,6 +1,7 @@
 import type {
   ApolloClient,
   DocumentNode,
+  InMemoryCache,
   OperationVariables,
   Reference,
   TypePolicies,
@@ -9,6 +10,7 @@ import { CombinedGraphQLErrors } from '@apollo/client/errors';
 import { unknownErrorMessage } from '../models/error_message';
 import { Logger } from '../platform/logger';
 import type { PreferenceStore } from '../platform/preferences';
+import { writeInSlices } from './sliced_cache_write';
 
 /** The client's one error kind: `message` is a sentence for the user. */
 export class GraphQLApiException extends Error {
@@ -46,6 +48,25 @@ const expiryMarginSeconds = 30;
 
 /** A request that has had no answer for this long fails as a network failure. */
 export const requestTimeoutMs = 30_000;
+
+/** Answers still being stored in the cache, one after the other in the order they came. */
+class WriteQueue {
+  private tail: Promise<void> = Promise.resolve();
+
+  add(write: () => Promise<void>): void {
+    this.tail = this.tail.then(write).catch((error: unknown) => {
+      // The answer was handed back already; a later read just finds the cache without it.
+      log().severe('an answer could not be stored in the cache', error);
+    });
+  }
+
+  /** Resolves once every answer added so far is stored. */
+  settled(): Promise<void> {
+    return this.tail;
+  }
+}
+
+let cacheWrites = new WriteQueue();
 
 let processClient: ProcessClient | undefined;
 let processLog: Logger | undefined;
@@ -89,6 +110,7 @@ export class GraphQLApiClient {
   /** Drops the process-wide client, so that a test starts as a fresh process would. */
   static resetForTests(options: { loadCode?: () => Promise<ClientCode> } = {}): void {
     processClient = undefined;
+    cacheWrites = new WriteQueue();
     clientCode = undefined;
     clientCodeLoading = undefined;
     loadClientCode = options.loadCode ?? importClientCode;
@@ -129,6 +151,7 @@ export class GraphQLApiClient {
   async evictAllOfTypeExcept(typename: string, keep: readonly string[]): Promise<void> {
     if (!processClient?.isBuilt) return;
     const { cache } = await processClient.get();
+    await cacheWrites.settled();
     const kept = new Set(keep.map((id) => `${typename}/${id}`));
     for (const key of Object.keys(cache.extract() as object)) {
       if (key.startsWith(`${typename}/`) && !kept.has(key)) cache.evict({ id: key });
@@ -146,6 +169,10 @@ export class GraphQLApiClient {
   >(options: QueryOptions<TData, TVariables>): Promise<GraphQLResult<TData>> {
     await this.ensureToken();
     const client = requireClient();
+    const policy = options.fetchPolicy ?? 'cache-first';
+    if ((policy === 'cache-first' || policy === 'network-only') && !hasDefaults(options.query)) {
+      return this.send(async () => readThenStore(await client, options, policy));
+    }
     return this.send(async () => (await client).query<TData, TVariables>(options));
   }
 
@@ -155,7 +182,12 @@ export class GraphQLApiClient {
   >(options: MutationOptions<TData, TVariables>): Promise<GraphQLResult<TData>> {
     await this.ensureToken();
     const client = requireClient();
-    return this.send(async () => (await client).mutate<TData, TVariables>(options));
+    return this.send(async () => {
+      const apollo = await client;
+      // The update's answer is stored after any earlier answer, so that it wins.
+      await cacheWrites.settled();
+      return apollo.mutate<TData, TVariables>(options);
+    });
   }
 
   /**
@@ -164,6 +196,7 @@ export class GraphQLApiClient {
    */
   async evict(typename: string, id: string): Promise<void> {
     const { cache } = await requireClient();
+    await cacheWrites.settled();
     cache.evict({ id: cache.identify({ __typename: typename, id }) });
   }
 
@@ -182,6 +215,7 @@ export class GraphQLApiClient {
   }): Promise<void> {
     const { typename, id, ownerTypename, ownerId, field } = options;
     const { cache } = await requireClient();
+    await cacheWrites.settled();
     const moved = cache.identify({ __typename: typename, id });
     const owner = cache.identify({ __typename: ownerTypename, id: ownerId });
     const holds = (list: unknown): boolean =>
@@ -468,6 +502,48 @@ function buildClient(
       resultCaching: false,
     }),
   });
+}
+
+/**
+ * A cache-first or network-only read as Apollo does it (the same request, answered from the
+ * cache exactly when Apollo would), except that the server's answer is handed back as it came
+ * and stored in the cache afterwards, in slices between which the page can draw: storing and
+ * reading back thousands of objects in one go would hold the main thread for long. Later
+ * reads, updates and evictions wait for the store to finish.
+ */
+async function readThenStore<TData, TVariables extends OperationVariables>(
+  apollo: ApolloClient,
+  options: QueryOptions<TData, TVariables>,
+  policy: 'cache-first' | 'network-only',
+): Promise<{ data?: unknown; error?: unknown }> {
+  const variables = options.variables as Record<string, unknown> | undefined;
+  if (policy === 'cache-first') {
+    await cacheWrites.settled();
+    const cached = apollo.cache.diff<TData>({
+      query: options.query,
+      variables,
+      optimistic: true,
+      returnPartialData: false,
+    });
+    if (cached.complete) return { data: cached.result };
+  }
+  const answer = await apollo.query<TData, TVariables>({ ...options, fetchPolicy: 'no-cache' });
+  const data = answer.data as Record<string, unknown> | undefined;
+  if (answer.error === undefined && data) {
+    // `buildClient` made it an InMemoryCache.
+    const cache = apollo.cache as InMemoryCache;
+    cacheWrites.add(() => writeInSlices(cache, options.query, variables, data, cacheKey));
+  }
+  return answer;
+}
+
+/** Whether a variable of the document has a default, which Apollo fills in before reading. */
+function hasDefaults(document: DocumentNode): boolean {
+  return document.definitions.some(
+    (definition) =>
+      'variableDefinitions' in definition &&
+      (definition.variableDefinitions ?? []).some((v) => v.defaultValue !== undefined),
+  );
 }
 
 /** The process-wide client; raises when `initailize` was never called. */

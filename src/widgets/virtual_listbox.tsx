@@ -1,6 +1,7 @@
 import {
   createContext,
   forwardRef,
+  useCallback,
   useContext,
   useEffect,
   useRef,
@@ -82,6 +83,16 @@ const Scroller = forwardRef<HTMLDivElement, ScrollerProps & ContextProp<Context>
   function Scroller(props, ref) {
     const { context, children, style, tabIndex } = props;
     const { className, ...listbox } = context.listbox;
+    const { listboxRef } = context;
+    // Kept from render to render: the Autocomplete re-checks its highlight on every change of
+    // its listbox ref, looking through all the options for one in the DOM.
+    const attach = useCallback(
+      (element: HTMLDivElement | null) => {
+        assign(ref, element);
+        assign(listboxRef, element);
+      },
+      [ref, listboxRef],
+    );
     return (
       <ListboxElement
         {...listbox}
@@ -89,10 +100,7 @@ const Scroller = forwardRef<HTMLDivElement, ScrollerProps & ContextProp<Context>
         tabIndex={tabIndex}
         data-virtuoso-scroller={props['data-virtuoso-scroller']}
         style={{ ...style, maxHeight: 'none' }}
-        ref={(element) => {
-          assign(ref, element);
-          assign(context.listboxRef, element);
-        }}
+        ref={attach}
       >
         {children}
       </ListboxElement>
@@ -140,6 +148,8 @@ export const ListboxFilter = createContext('');
 /** Tallest the list grows, as a share of the window's height (the Autocomplete's own limit). */
 const maxShare = 0.4;
 const estimatedRow = 56;
+/** Options drawn before the list has measured itself. */
+const firstRows = 12;
 
 /**
  * An Autocomplete listbox that draws only the options in view: pass it as `slots.listbox` and
@@ -201,7 +211,10 @@ function ListboxBody(props: {
       // The Autocomplete moves its highlight only to options in the DOM: one page (five
       // options) either way stays drawn, and the first ones when nothing is chosen here.
       minOverscanItemCount={6}
-      initialItemCount={selected < 0 ? Math.min(rows.length, 12) : undefined}
+      // Drawn in the first commit too when the chosen one is among them: the Autocomplete
+      // looks for its highlight the moment the listbox mounts, through every option if none
+      // is in the DOM yet.
+      initialItemCount={selected < firstRows ? Math.min(rows.length, firstRows) : undefined}
       defaultItemHeight={estimatedRow}
       style={{ height: Math.min(total, maxHeight) }}
     />

@@ -1,6 +1,6 @@
 import { useMemo, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
-import Autocomplete, { createFilterOptions } from '@mui/material/Autocomplete';
-import Box from '@mui/material/Box';
+import Autocomplete from '@mui/material/Autocomplete';
+import { styled } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { Storage } from '../../../models/storage';
@@ -77,9 +77,35 @@ export function FormTextField(props: {
   );
 }
 
-const filterStorages = createFilterOptions<Storage>({
-  stringify: (storage) => `${storage.name ?? ''}\n${storage.description ?? ''}`,
-});
+/** Text as it is matched: case and accents ignored, as the Autocomplete's own filter does. */
+function matchable(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
+}
+
+// Each location's matchable name and description, made once rather than on every key.
+const filterTexts = new WeakMap<Storage, string>();
+
+function filterText(storage: Storage): string {
+  let text = filterTexts.get(storage);
+  if (text === undefined) {
+    text = matchable(`${storage.name ?? ''}\n${storage.description ?? ''}`);
+    filterTexts.set(storage, text);
+  }
+  return text;
+}
+
+/** The locations whose name or description holds the typed text, in list order. */
+function filterStorages(options: Storage[], state: { inputValue: string }): Storage[] {
+  const typed = matchable(state.inputValue);
+  if (typed === '') return options;
+  return options.filter((storage) => filterText(storage).includes(typed));
+}
+
+// Styled once: an `sx` prop would be resolved again for every drawn option.
+const OptionText = styled('div')({ display: 'flex', flexDirection: 'column', minWidth: 0 });
 
 /**
  * The "属于" picker over all locations, in list order; no empty entry. Typing filters by name
@@ -133,7 +159,7 @@ export function StoragePicker(props: {
               'aria-describedby': description ? `${base}-description` : undefined,
             },
             state.index,
-            <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+            <OptionText>
               <span>{storage.name ?? ''}</span>
               {description ? (
                 <Typography
@@ -148,7 +174,7 @@ export function StoragePicker(props: {
                   {description}
                 </Typography>
               ) : null}
-            </Box>,
+            </OptionText>,
           );
         }}
         renderInput={(params) => <TextField {...params} variant="standard" label="属于" />}
