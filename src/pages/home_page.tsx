@@ -33,6 +33,7 @@ import { settingsRoute } from './settings/settings_routes';
 import { SplashPage } from './splash_page';
 import { storageScreensOpenedNext } from './storage/storage_routes';
 import { StorageHomePage } from './storage/storage_home_page';
+import { SingleList as HomeSingleListScreen } from './storage/widgets/home_section_list';
 import { UpdateListener } from './update_listener';
 
 /** The frame and tab bar stay while a tab's code arrives, or when it cannot. */
@@ -75,6 +76,7 @@ const openedNext = [
   BoardTab,
   LazyMarkdown,
   ...storageScreensOpenedNext,
+  HomeSingleListScreen,
   ...boardScreensOpenedNext,
 ];
 

@@ -88,6 +88,9 @@ const PlaceholderRow = styled('li')(({ theme }) => ({
   '&::after': { width: '65%' },
 }));
 
+// Enough rows to fill a tall screen before the list has measured one.
+const initialRows = 20;
+
 // Scroll speeds in px per 100 ms: far beyond reading, as when flung to the end of thousands.
 const seek = {
   enter: (velocity: number) => Math.abs(velocity) > 600,
@@ -147,6 +150,9 @@ export function VirtualList<T>(props: {
           itemContent={(index, item) => renderItem(item, index)}
           increaseViewportBy={{ top: 0, bottom: 200 }}
           defaultItemHeight={props.estimatedRowHeight ?? 64}
+          // The first screenful is drawn with the list, before anything is measured, so that
+          // data shows in the frame it arrives in.
+          initialItemCount={Math.min(items.length, initialRows)}
           scrollSeekConfiguration={seek}
           components={components as Components<T, typeof context>}
         />

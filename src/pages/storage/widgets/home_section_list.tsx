@@ -1,8 +1,6 @@
-import { memo, useEffect, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import ListSubheader from '@mui/material/ListSubheader';
 import Tooltip from '@mui/material/Tooltip';
 import type { Theme } from '@mui/material/styles';
@@ -13,26 +11,16 @@ import { ItemType } from '../../../blocs/storage/storage_home/item_type';
 import { StorageHomeBloc } from '../../../blocs/storage/storage_home/storage_home_bloc';
 import { StorageHomeChanged } from '../../../blocs/storage/storage_home/storage_home_event';
 import type { StorageHomeSuccess } from '../../../blocs/storage/storage_home/storage_home_state';
-import type { DateTime } from '../../../models/date_time';
 import type { Item } from '../../../models/storage';
-import { differenceFromNowStr } from '../../../utils/date_format_extension';
-import { useNavigator } from '../../../widgets/navigator';
 import { ReadableWidth } from '../../../widgets/readable_width';
-import { VirtualList } from '../../../widgets/virtual_list';
-import { itemDetailRoute } from '../storage_routes';
-
-interface Section {
-  readonly type: ItemType;
-  readonly title: string;
-  readonly items: readonly Item[];
-  readonly date: (item: Item) => DateTime | undefined;
-}
+import { lazyScreen } from '../../lazy_screen';
+import { HomeItemEntry, homeItemKey, type HomeSection } from './home_item_entry';
 
 function present(items: readonly (Item | undefined)[] | undefined): readonly Item[] {
   return (items ?? []).filter((i): i is Item => i !== undefined);
 }
 
-function sectionsOf(state: StorageHomeSuccess): Section[] {
+function sectionsOf(state: StorageHomeSuccess): HomeSection[] {
   return [
     {
       type: ItemType.expired,
@@ -73,37 +61,8 @@ function stickyTop(theme: Theme): Record<string, unknown> {
   return top;
 }
 
-// Rows are memoised: while the list scrolls only the rows coming into view are drawn.
-const ItemEntry = memo(function ItemEntry(props: {
-  readonly item: Item;
-  readonly date: DateTime | undefined;
-}): ReactNode {
-  const { item, date } = props;
-  const navigator = useNavigator();
-  const bloc = useBloc(StorageHomeBloc);
-  return (
-    <ListItemButton
-      onClick={() => {
-        if (item.id === undefined) return;
-        navigator.push(itemDetailRoute({ itemId: item.id, storageHomeBloc: bloc }));
-      }}
-    >
-      <ListItemText
-        primary={
-          <>
-            {/* A plain style: thousands of rows pass by while the list scrolls. */}
-            <span style={{ fontWeight: 700 }}>{item.name ?? ''}</span>
-            {`（${date ? differenceFromNowStr(date) : ''}）`}
-          </>
-        }
-        secondary={item.description ?? ''}
-      />
-    </ListItemButton>
-  );
-});
-
 function SectionHeader(props: {
-  readonly section: Section;
+  readonly section: HomeSection;
   readonly overview: boolean;
 }): ReactNode {
   const { section, overview } = props;
@@ -149,9 +108,13 @@ function SectionHeader(props: {
   );
 }
 
-function itemKey(item: Item, index: number): string {
-  return item.id ?? `#${index}`;
-}
+// The overview shows at most a few rows per section; a single list, which can hold thousands,
+// brings the list virtualiser, loaded apart from the first screen (and fetched while idle).
+const plainList = { m: 0, p: 0, listStyle: 'none' } as const;
+
+export const SingleList = lazyScreen<{ readonly section: HomeSection }>(
+  async () => (await import('./home_single_list')).HomeSingleList,
+);
 
 /**
  * The home's sections, each a header pinned under the app bar (pushed away by the next
@@ -171,12 +134,17 @@ export function HomeSectionList(props: { readonly state: StorageHomeSuccess }): 
         // The header is sticky within its section, so the next one pushes it away.
         <Box key={section.type} component="section">
           <SectionHeader section={section} overview={overview} />
-          <VirtualList
-            items={section.items}
-            itemKey={itemKey}
-            aria-labelledby={`storage-home-${section.type}`}
-            renderItem={(item) => <ItemEntry item={item} date={section.date(item)} />}
-          />
+          {overview ? (
+            <Box component="ul" aria-labelledby={`storage-home-${section.type}`} sx={plainList}>
+              {section.items.map((item, index) => (
+                <li key={homeItemKey(item, index)}>
+                  <HomeItemEntry item={item} date={section.date(item)} />
+                </li>
+              ))}
+            </Box>
+          ) : (
+            <SingleList section={section} />
+          )}
         </Box>
       ))}
     </ReadableWidth>
