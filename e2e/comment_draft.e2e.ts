@@ -1,5 +1,6 @@
 import { expect, test, type Request } from '@playwright/test';
 import { signIn } from './support';
+import { openTopic } from './topics';
 
 function isAddComment(request: Request): boolean {
   return request.url().endsWith('/graphql') && (request.postData() ?? '').includes('"addComment"');
@@ -12,13 +13,7 @@ test('a comment sent just before a refresh is posted once and leaves the field e
   await signIn(page);
   await page.getByRole('button', { name: '留言', exact: true }).click();
   const title = '本周采购清单';
-  await page
-    .getByRole('list', { name: '话题' })
-    .getByRole('button')
-    .filter({ hasText: title })
-    .first()
-    .click();
-  await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
+  await openTopic(page, title);
 
   // The comment is held on its way while the topic is refreshed.
   let release: () => void = () => undefined;

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 import { signIn, tile } from './support';
 
 // Back at a tab's first screen leaves the app: the page before it here is the blank start page.
@@ -57,8 +57,8 @@ test('back in a single list still returns to the overview, then leaves', async (
   await expect(page).toHaveURL('about:blank');
 });
 
-test('pages followed in the blog are stepped over when the tab is left', async ({ page }) => {
-  await signIn(page);
+/** On the blog tab set to the test blog: follows two links, down to its third page. */
+async function followBlogToThirdPage(page: Page): Promise<FrameLocator> {
   await switchTab(page, '博客', '博客');
   await page.getByRole('button', { name: '设置', exact: true }).click();
   await tile(page, '博客网址').click();
@@ -69,6 +69,12 @@ test('pages followed in the blog are stepped over when the tab is left', async (
   await frame.getByRole('link', { name: '第二页' }).click();
   await frame.getByRole('link', { name: '第三页' }).click();
   await expect(frame.getByRole('heading', { name: '第三页' })).toBeVisible();
+  return frame;
+}
+
+test('pages followed in the blog are stepped over when the tab is left', async ({ page }) => {
+  await signIn(page);
+  await followBlogToThirdPage(page);
   await switchTab(page, '物品', '物品管理');
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
@@ -78,16 +84,7 @@ test('pages gone back through in the blog are not stepped over again', async ({ 
   // Earlier sites in the tab's history: stepping back too far would land on one of them.
   for (const n of [1, 2, 3]) await page.goto(`${blogOrigin}/?before=${n}`);
   await signIn(page);
-  await switchTab(page, '博客', '博客');
-  await page.getByRole('button', { name: '设置', exact: true }).click();
-  await tile(page, '博客网址').click();
-  await page.getByRole('textbox', { name: '博客网址' }).fill(`${blogOrigin}/`);
-  await page.getByRole('button', { name: '确定' }).click();
-  await page.goBack();
-  const frame = page.frameLocator('iframe[title="博客"]');
-  await frame.getByRole('link', { name: '第二页' }).click();
-  await frame.getByRole('link', { name: '第三页' }).click();
-  await expect(frame.getByRole('heading', { name: '第三页' })).toBeVisible();
+  const frame = await followBlogToThirdPage(page);
   // The browser's own back, inside the frame.
   await page.evaluate(() => history.back());
   await expect(frame.getByRole('heading', { name: '第二页' })).toBeVisible();

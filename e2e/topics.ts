@@ -27,6 +27,11 @@ export async function addAndOpenTopic(page: Page, title: string, body: string): 
   await page.getByRole('textbox', { name: '想说点什么？' }).fill(body);
   await page.getByRole('button', { name: '提交' }).click();
   await expect(page.getByRole('heading', { level: 1, name: '留言板' })).toBeVisible();
+  await openTopic(page, title);
+}
+
+/** From the board's list: opens the newest topic titled `title`. */
+export async function openTopic(page: Page, title: string): Promise<void> {
   await page
     .getByRole('list', { name: '话题' })
     .getByRole('button')
