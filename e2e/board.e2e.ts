@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible, signIn } from './support';
+import { openTopic, topicRow } from './topics';
 
 const welcome = '欢迎使用 Veskari';
 
@@ -23,11 +24,6 @@ async function openBoard(page: Page): Promise<void> {
 
 function topicRows(page: Page) {
   return page.getByRole('list', { name: '话题' }).getByRole('button');
-}
-
-async function openTopic(page: Page, title: string): Promise<void> {
-  await topicRows(page).filter({ hasText: title }).first().click();
-  await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
 }
 
 function commentField(page: Page) {
@@ -56,7 +52,7 @@ test('the board lists topics newest first with author avatar and date', async ({
   expect(dates.length).toBeGreaterThan(1);
   const keys = dates.map(sortKey);
   expect(keys).toEqual([...keys].sort((a, b) => b - a));
-  const row = rows.filter({ hasText: welcome });
+  const row = await topicRow(page, welcome);
   await expect(row.getByText('demo', { exact: true })).toBeVisible();
   const avatar = row.getByRole('img', { name: 'demo的头像' });
   await expect(avatar).toBeVisible();
@@ -182,7 +178,7 @@ test('load errors show the error view, and "重试" loads again', async ({ page 
   await expect(topicRows(page).first()).toBeVisible();
 
   await block('topicDetail');
-  await topicRows(page).filter({ hasText: welcome }).click();
+  await (await topicRow(page, welcome)).click();
   await expect(page.getByRole('alert')).toHaveText('网络连接出错，请稍后再试');
   await page.unroute('**/graphql');
   await page.getByRole('button', { name: '重试' }).click();

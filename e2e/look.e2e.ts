@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { addAndOpenTopic, richTopicBody } from './topics';
+import { addAndOpenTopic, richTopicBody, topicRow } from './topics';
 import { enterCredentials, expectAccessible, expectContrast, tile } from './support';
 
 const widths = [
@@ -211,11 +211,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(page.getByRole('article', { name: title }).getByRole('table')).toBeVisible();
       await visit('topic-rich', { fullPage: true });
       await back('留言板');
-      await page
-        .getByRole('list', { name: '话题' })
-        .getByRole('button')
-        .filter({ hasText: '欢迎使用 Veskari' })
-        .click();
+      await (await topicRow(page, '欢迎使用 Veskari')).click();
       await expect(page.getByRole('heading', { level: 2, name: '全部评论' })).toBeVisible();
       await visit('topic-comments', { fullPage: true });
       await back('留言板');

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export const demoUser = 'demo';
 export const demoPassword = process.env.VESKARI_DEMO_PASSWORD ?? 'veskari-demo';
@@ -36,15 +36,47 @@ export function tile(page: Page, title: string) {
   return page.getByRole('button', { name: new RegExp(`^${title}`) });
 }
 
+/**
+ * Waits until no finite animation or transition runs (a bar sliding in, a dialog fading), so
+ * the colours axe reads are the final ones. Endless ones (spinners) are left running, and a
+ * screen that keeps moving (a progress bar that follows its work) is taken as it is after 3 s.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every(
+            (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
+          ),
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined);
+}
+
+/**
+ * Runs `check` on a settled screen. A message bar may time out and start leaving while axe
+ * reads the page, so a failing check is run again once the screen has settled anew; a real
+ * fault fails every time.
+ */
+async function checkSettled(page: Page, check: () => Promise<void>): Promise<void> {
+  await expect(async () => {
+    await settle(page);
+    await check();
+  }).toPass({ intervals: [500, 1000, 2000], timeout: 15_000 });
+}
+
 /** Fails on any serious or critical accessibility violation of what is on screen. */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
-  // Let transitions settle so colours are final.
-  await page.waitForTimeout(400);
-  const results = await new AxeBuilder({ page }).analyze();
-  const bad = results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(bad, `accessibility violations on ${where}`).toEqual([]);
+  await checkSettled(page, async () => {
+    const results = await new AxeBuilder({ page }).analyze();
+    const bad = results.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    expect(bad, `accessibility violations on ${where}`).toEqual([]);
+  });
 }
 
 // Texts axe may leave unchecked: covered, fully or in part, by another element (the page behind
@@ -59,25 +91,26 @@ const excusedReviews = new Set(['bgOverlap', 'elmPartiallyObscured', 'shortTextC
  */
 
 export async function expectContrast(page: Page, where: string): Promise<void> {
-  await page.waitForTimeout(400);
-  const results = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
-  const describe = (nodes: (typeof results.violations)[number]['nodes']): string[] =>
-    nodes.map((n) => `${n.target.join(' ')}: ${n.any.map((c) => c.message).join('; ')}`);
-  const failed = results.violations.flatMap((v) => describe(v.nodes));
-  const unchecked = results.incomplete.flatMap((v) =>
-    describe(
-      v.nodes.filter(
-        (n) =>
-          !n.any.some((c) =>
-            excusedReviews.has((c.data as { messageKey?: string } | null)?.messageKey ?? ''),
-          ),
+  await checkSettled(page, async () => {
+    const results = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+    const describe = (nodes: (typeof results.violations)[number]['nodes']): string[] =>
+      nodes.map((n) => `${n.target.join(' ')}: ${n.any.map((c) => c.message).join('; ')}`);
+    const failed = results.violations.flatMap((v) => describe(v.nodes));
+    const unchecked = results.incomplete.flatMap((v) =>
+      describe(
+        v.nodes.filter(
+          (n) =>
+            !n.any.some((c) =>
+              excusedReviews.has((c.data as { messageKey?: string } | null)?.messageKey ?? ''),
+            ),
+        ),
       ),
-    ),
-  );
-  const checked = results.passes.reduce((sum, v) => sum + v.nodes.length, 0);
-  expect(failed, `contrast violations on ${where}`).toEqual([]);
-  expect(unchecked, `texts whose contrast could not be checked on ${where}`).toEqual([]);
-  expect(checked, `texts checked for contrast on ${where}`).toBeGreaterThan(0);
+    );
+    const checked = results.passes.reduce((sum, v) => sum + v.nodes.length, 0);
+    expect(failed, `contrast violations on ${where}`).toEqual([]);
+    expect(unchecked, `texts whose contrast could not be checked on ${where}`).toEqual([]);
+    expect(checked, `texts checked for contrast on ${where}`).toBeGreaterThan(0);
+  });
 }
 
 /** Opens the picker, types to narrow its options (its list draws only the rows in view), and chooses `option`. */
@@ -87,4 +120,35 @@ export async function pick(page: Page, label: string, option: string): Promise<v
   await field.fill(option);
   await page.getByRole('option', { name: option, exact: true }).click();
   await expect(field).toHaveValue(option);
+}
+
+/**
+ * A virtualised list draws only the rows near the view: unless `row` (inside `list`) is drawn,
+ * scrolls the list from its top down until it is. Fails at the list's end.
+ */
+export async function scrollToRow(list: Locator, row: Locator): Promise<Locator> {
+  await expect(list).toBeVisible();
+  if ((await row.count()) > 0) return row.first();
+  const scroll = (toTop: boolean): Promise<boolean> =>
+    list.evaluate((element, top) => {
+      let scroller: Element | null = element.parentElement;
+      while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) {
+        scroller = scroller.parentElement;
+      }
+      const target = scroller ?? document.scrollingElement ?? document.documentElement;
+      const before = target.scrollTop;
+      target.scrollTop = top ? 0 : before + target.clientHeight / 2;
+      return target.scrollTop !== before;
+    }, toTop);
+  await scroll(true);
+  for (;;) {
+    // Let the list draw the rows now in view.
+    await list.page().waitForTimeout(150);
+    if ((await row.count()) > 0) break;
+    if (!(await scroll(false)) && (await row.count()) === 0) {
+      throw new Error('the row is not in the list');
+    }
+  }
+  await row.first().scrollIntoViewIfNeeded();
+  return row.first();
 }

@@ -1,4 +1,5 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { scrollToRow } from './support';
 
 /** A topic with the GitHub-flavoured pieces people write: a table, a task list and code. */
 export const richTopicBody = [
@@ -30,13 +31,14 @@ export async function addAndOpenTopic(page: Page, title: string, body: string): 
   await openTopic(page, title);
 }
 
+/** The board's list row of the newest topic titled `title`, scrolled to. */
+export async function topicRow(page: Page, title: string): Promise<Locator> {
+  const list = page.getByRole('list', { name: '话题' });
+  return scrollToRow(list, list.getByRole('button').filter({ hasText: title }));
+}
+
 /** From the board's list: opens the newest topic titled `title`. */
 export async function openTopic(page: Page, title: string): Promise<void> {
-  await page
-    .getByRole('list', { name: '话题' })
-    .getByRole('button')
-    .filter({ hasText: title })
-    .first()
-    .click();
+  await (await topicRow(page, title)).click();
   await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
 }

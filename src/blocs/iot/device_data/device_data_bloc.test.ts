@@ -46,7 +46,9 @@ const turn = (): Promise<void> => new Promise<void>((resolve) => setImmediate(re
  * fake clock, which vi.waitFor would do).
  */
 async function settle(bloc: DeviceDataBloc): Promise<void> {
-  for (let i = 0; i < 2000; i++) {
+  // A deadline in real time (Date is not faked): a loaded machine answers in fewer turns.
+  const deadline = Date.now() + 20_000;
+  for (let i = 0; Date.now() < deadline; i++) {
     await turn();
     // The in-process server's own zero-delay timers are fake too.
     if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
