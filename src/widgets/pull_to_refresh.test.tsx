@@ -1,24 +1,26 @@
-import { StrictMode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PullToRefresh } from './pull_to_refresh';
 
-function renderPull(keyboardButton?: boolean): {
+function renderPull(
+  keyboardButton?: boolean,
+  layer?: (children: ReactNode) => ReactNode,
+): {
   refresh: ReturnType<typeof vi.fn>;
   tap: ReturnType<typeof vi.fn>;
 } {
   const refresh = vi.fn();
   const tap = vi.fn();
-  render(
-    <StrictMode>
-      <PullToRefresh onRefresh={refresh} keyboardButton={keyboardButton}>
-        <button type="button" onClick={tap}>
-          条目
-        </button>
-      </PullToRefresh>
-    </StrictMode>,
+  const pull = (
+    <PullToRefresh onRefresh={refresh} keyboardButton={keyboardButton}>
+      <button type="button" onClick={tap}>
+        条目
+      </button>
+    </PullToRefresh>
   );
+  render(<StrictMode>{layer ? layer(pull) : pull}</StrictMode>);
   return { refresh, tap };
 }
 
@@ -64,6 +66,21 @@ describe('PullToRefresh', () => {
     mouseDrag(100, 400);
     touchDrag(100, 400);
     expect(refresh).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['at its own top, the page beneath scrolled,', 1, 0],
+    ['scrolled down itself', 0, 80],
+  ])('a pushed screen %s refreshes %i time(s)', (_, times, layerScroll) => {
+    const { refresh } = renderPull(undefined, (children) => (
+      <div data-testid="layer" style={{ position: 'fixed', overflowY: 'auto' }}>
+        {children}
+      </div>
+    ));
+    window.scrollY = 120;
+    screen.getByTestId('layer').scrollTop = layerScroll;
+    mouseDrag(100, 400);
+    expect(refresh).toHaveBeenCalledTimes(times);
   });
 
   it('a drag is not a tap on the row it started on; the next tap is', async () => {
