@@ -1,7 +1,14 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { parseCsv } from './csv';
-import { demoPassword, demoUser, expectAccessible, openSettings, signIn } from './support';
+import {
+  demoPassword,
+  demoUser,
+  expectAccessible,
+  listEntry,
+  openSettings,
+  signIn,
+} from './support';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name });
 const entry = (page: Page, name: string | RegExp) =>
@@ -161,7 +168,7 @@ function expectedRow(item: ServerItem, path: string): string[] {
 async function openTopLocation(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: '所有位置' }).click();
   await expect(heading(page, '家')).toBeVisible();
-  await entry(page, new RegExp(`^${name}`)).click();
+  await (await listEntry(page, new RegExp(`^${name}`))).click();
   await expect(heading(page, name)).toBeVisible();
 }
 
@@ -194,7 +201,7 @@ test('"+" twice then "−" once is one update of the whole item, one higher', as
 
   await signIn(page);
   await openTopLocation(page, shelf);
-  await entry(page, new RegExp(`^${name}`)).click();
+  await (await listEntry(page, new RegExp(`^${name}`))).click();
   await expect(heading(page, name)).toBeVisible();
   const row = page.getByRole('main').getByRole('listitem').filter({ hasText: /^数量/ });
   const add = page.getByRole('button', { name: '添加一个' });
@@ -242,7 +249,7 @@ test('"−" is disabled at zero, and a refused update shows the error and the se
   const id = await api.addItem({ name, number: 1, storageId: shelfId });
   await signIn(page);
   await openTopLocation(page, shelf);
-  await entry(page, new RegExp(`^${name}`)).click();
+  await (await listEntry(page, new RegExp(`^${name}`))).click();
   const row = page.getByRole('main').getByRole('listitem').filter({ hasText: /^数量/ });
   const use = page.getByRole('button', { name: '用掉一个' });
   await use.click();
@@ -461,7 +468,7 @@ test('a cancelled export saves nothing', async ({ page }) => {
     const body = route.request().postDataJSON() as { operationName?: string } | null;
     if (body?.operationName !== 'item') return route.fallback();
     itemReads++;
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await new Promise((resolve) => setTimeout(resolve, 1000));
     return route.fallback();
   });
   await openSettings(page);

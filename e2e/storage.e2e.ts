@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, pick, signIn } from './support';
+import { expectAccessible, listEntry, pick, signIn } from './support';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name });
 const sectionHeader = (page: Page, name: string) =>
@@ -21,7 +21,7 @@ async function openRoot(page: Page): Promise<void> {
 async function openLocation(page: Page, path: readonly string[]): Promise<void> {
   await openRoot(page);
   for (const name of path) {
-    await entry(page, new RegExp(`^${name}`)).click();
+    await (await listEntry(page, new RegExp(`^${name}`))).click();
     await expect(heading(page, name)).toBeVisible();
   }
 }
@@ -143,9 +143,7 @@ test('a location is added, renamed, moved and deleted', async ({ page }) => {
   const name = unique('测试柜');
   await openLocation(page, ['储藏室']);
   await addLocation(page, name, '储藏室');
-  await expect(entry(page, new RegExp(`^${name}`))).toBeVisible();
-
-  await entry(page, new RegExp(`^${name}`)).click();
+  await (await listEntry(page, new RegExp(`^${name}`))).click();
   await expect(heading(page, name)).toBeVisible();
   await page.getByRole('button', { name: '更多' }).click();
   await page.getByRole('menuitem', { name: '编辑' }).click();
@@ -185,7 +183,7 @@ test('an item is added, edited, moved and deleted', async ({ page }) => {
   await openLocation(page, ['储藏室']);
   await addLocation(page, shelf, '储藏室');
   await addLocation(page, other, '储藏室');
-  await entry(page, new RegExp(`^${shelf}`)).click();
+  await (await listEntry(page, new RegExp(`^${shelf}`))).click();
   await expect(heading(page, shelf)).toBeVisible();
 
   const item = unique('测试物品');
@@ -205,7 +203,7 @@ test('an item is added, edited, moved and deleted', async ({ page }) => {
   await expect(page.getByText(`${item} 添加成功`)).toBeVisible();
   await expect(heading(page, shelf)).toBeVisible();
 
-  await entry(page, new RegExp(`^${item}`)).click();
+  await (await listEntry(page, new RegExp(`^${item}`))).click();
   await expect(heading(page, item)).toBeVisible();
   await expect(page.getByRole('main').getByText('100.0', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: '更多' }).click();

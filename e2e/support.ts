@@ -37,9 +37,10 @@ export function tile(page: Page, title: string) {
 }
 
 /**
- * Waits until no finite animation or transition runs (a bar sliding in, a dialog fading), so
- * the colours axe reads are the final ones. Endless ones (spinners) are left running, and a
- * screen that keeps moving (a progress bar that follows its work) is taken as it is after 3 s.
+ * Waits until no finite animation or transition that can change colours runs (a bar fading in,
+ * a dialog fading), so the colours axe reads are the final ones. Endless ones (spinners) and
+ * pure movements (a progress bar following its work) are left running; a screen that keeps
+ * changing is taken as it is after 2 s.
  */
 export async function settle(page: Page): Promise<void> {
   await page
@@ -48,10 +49,13 @@ export async function settle(page: Page): Promise<void> {
         document
           .getAnimations()
           .every(
-            (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
+            (a) =>
+              a.playState !== 'running' ||
+              a.effect?.getComputedTiming().endTime === Infinity ||
+              (a instanceof CSSTransition && a.transitionProperty === 'transform'),
           ),
       undefined,
-      { timeout: 3000 },
+      { timeout: 2000 },
     )
     .catch(() => undefined);
 }
@@ -151,4 +155,15 @@ export async function scrollToRow(list: Locator, row: Locator): Promise<Locator>
   }
   await row.first().scrollIntoViewIfNeeded();
   return row.first();
+}
+
+/**
+ * The row named `name` (a list entry) of the screen in front, scrolled to: long lists draw
+ * only the rows in view, and rows added by other tests may push it down.
+ */
+export function listEntry(page: Page, name: string | RegExp): Promise<Locator> {
+  return scrollToRow(
+    page.getByRole('main').first(),
+    page.getByRole('button', { name }).filter({ has: page.locator('.MuiListItemText-root') }),
+  );
 }

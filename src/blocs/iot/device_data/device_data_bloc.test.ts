@@ -429,6 +429,27 @@ describe('pending switches', () => {
     }
   });
 
+  it('settles a switch the server took with the next reading, also when someone moved it back', async () => {
+    const bloc = await started();
+    try {
+      bloc.add(new DeviceDataSettingSent('valve1', true));
+      bloc.add(new DeviceDataSettingSent('valve2', true));
+      // Ours reached the device; another member switched valve1 off again before our reading.
+      setOnServer('valve1', true);
+      setOnServer('valve1', false);
+      bloc.add(new DeviceDataSettingApplied('valve1', true));
+      await vi.waitFor(() => expect(pendingOf(bloc)).toEqual({ valve2: true }));
+      expect((bloc.state as DeviceDataSuccess).autowateringData.valve1).toBe(false);
+      // A reading that answers another change settles nothing else.
+      bloc.add(new DeviceDataSettingApplied());
+      await vi.waitFor(() => expect(polls()).toBe(3));
+      await bloc.whenIdle();
+      expect(pendingOf(bloc)).toEqual({ valve2: true });
+    } finally {
+      bloc.close();
+    }
+  });
+
   it('a refusal clears only the position it was about', async () => {
     const bloc = await started();
     try {

@@ -98,6 +98,9 @@ export function switchPosition(reading: AutowateringData, key: string): boolean 
 export class DeviceDataBloc extends Bloc<DeviceDataEvent, DeviceDataState> {
   private subscription: CounterSubscription | undefined;
   private readonly pending = new Map<string, boolean>();
+  // Pending switches the server took, with the first poll whose reading settles each.
+  private readonly settledBy = new Map<string, number>();
+  private polls = 0;
   // Answers of polls started before the last (re)start or stop are dropped.
   private generation = 0;
 
@@ -123,12 +126,17 @@ export class DeviceDataBloc extends Bloc<DeviceDataEvent, DeviceDataState> {
       yield* this.mapUpdatedToState(event);
     } else if (event instanceof DeviceDataSettingSent) {
       this.pending.set(event.key, event.on);
+      this.settledBy.delete(event.key);
       yield* this.shownAgain();
     } else if (event instanceof DeviceDataSettingApplied) {
       // The reading that shows the change, now rather than at the next tick.
-      if (this.subscription !== undefined) this.poll(this.generation);
+      if (this.subscription === undefined) return;
+      if (event.key !== undefined && this.pending.get(event.key) === event.on) {
+        this.settledBy.set(event.key, this.polls + 1);
+      }
+      this.poll(this.generation);
     } else if (event instanceof DeviceDataSettingRefused) {
-      if (this.pending.get(event.key) === event.on) this.pending.delete(event.key);
+      if (this.pending.get(event.key) === event.on) this.settle(event.key);
       yield* this.shownAgain();
     } else if (event instanceof DeviceDataFailed) {
       yield* this.mapFailedToState(event);
@@ -156,9 +164,16 @@ export class DeviceDataBloc extends Bloc<DeviceDataEvent, DeviceDataState> {
       this.state instanceof DeviceDataSuccess ? this.state.autowateringData.time : undefined;
     if (shown !== undefined && reading.time?.isBefore(shown) === true) return;
     for (const [key, on] of this.pending) {
-      if (switchPosition(reading, key) === on) this.pending.delete(key);
+      const by = this.settledBy.get(key);
+      const settling = by !== undefined && event.poll !== undefined && event.poll >= by;
+      if (settling || switchPosition(reading, key) === on) this.settle(key);
     }
     yield new DeviceDataSuccess(reading, new Map(this.pending));
+  }
+
+  private settle(key: string): void {
+    this.pending.delete(key);
+    this.settledBy.delete(key);
   }
 
   /** The shown reading with the pending switches as they are now. */
@@ -178,11 +193,14 @@ export class DeviceDataBloc extends Bloc<DeviceDataEvent, DeviceDataState> {
   }
 
   private poll(generation: number): void {
+    const poll = ++this.polls;
     this.iotRepository.deviceData({ deviceId: this.deviceId, number: 1 }).then(
       (readings) => {
         if (generation !== this.generation) return;
         const newest = readings[0];
-        this.add(newest ? new DeviceDataupdated(newest) : new DeviceDataFailed(noReadingMessage));
+        this.add(
+          newest ? new DeviceDataupdated(newest, poll) : new DeviceDataFailed(noReadingMessage),
+        );
       },
       (error: unknown) => {
         if (generation !== this.generation) return;

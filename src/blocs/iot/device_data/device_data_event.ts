@@ -20,12 +20,16 @@ export class DeviceDataStarted extends DeviceDataEvent {
 
 /** A poll brought a reading. */
 export class DeviceDataupdated extends DeviceDataEvent {
-  constructor(readonly autowateringData: AutowateringData) {
+  /** `poll`: the number of the machine's own poll that fetched the reading, if it did. */
+  constructor(
+    readonly autowateringData: AutowateringData,
+    readonly poll?: number,
+  ) {
     super();
   }
 
   get props(): readonly unknown[] {
-    return [this.autowateringData];
+    return [this.autowateringData, this.poll];
   }
 
   override toString(): string {
@@ -77,14 +81,27 @@ export class DeviceDataSettingSent extends DeviceDataEvent {
   }
 }
 
-/** The server took a setting: one reading is fetched at once, polling goes on as it was. */
+/**
+ * The server took a setting: one reading is fetched at once, polling goes on as it was. For a
+ * switch (`key` moved to `on`), that reading settles it: the device reports a change at once,
+ * so a reading without the position means someone else has moved the switch since.
+ */
 export class DeviceDataSettingApplied extends DeviceDataEvent {
+  constructor(
+    readonly key?: string,
+    readonly on?: boolean,
+  ) {
+    super();
+  }
+
   get props(): readonly unknown[] {
-    return [];
+    return [this.key, this.on];
   }
 
   override toString(): string {
-    return 'DeviceDataSettingApplied';
+    return this.key === undefined
+      ? 'DeviceDataSettingApplied'
+      : `DeviceDataSettingApplied { key: ${this.key}, on: ${String(this.on)} }`;
   }
 }
 

@@ -53,7 +53,8 @@ export class DeviceEditBloc extends Bloc<DeviceEditEvent, DeviceEditState> {
     try {
       const { id, key, value, valueType } = event;
       const device = await this.iotRepository.setDevice({ id, key, value, valueType });
-      this.deviceDataBloc?.add(new DeviceDataSettingApplied());
+      const switched = this.switchOf(event);
+      this.deviceDataBloc?.add(new DeviceDataSettingApplied(switched?.key, switched?.on));
       yield new DeviceSetSuccess(device);
     } catch (error) {
       const switched = this.switchOf(event);
