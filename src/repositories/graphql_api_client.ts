@@ -1,4 +1,5 @@
 import type {
+  ApolloCache,
   ApolloClient,
   DocumentNode,
   InMemoryCache,
@@ -192,52 +193,109 @@ export class GraphQLApiClient {
 
   /**
    * Forgets one object of the normalised cache: every cached list that held it stops
-   * showing it, and a cache-first read that needs it asks the server again.
+   * showing it, and a cache-first read that needs it asks the server again. Lists of the kind
+   * `listedIn` also lose the copies of it stored inside them (entries read without a type).
    */
-  async evict(typename: string, id: string): Promise<void> {
+  async evict(typename: string, id: string, listedIn?: OwnedLists): Promise<void> {
     const { cache } = await requireClient();
     await cacheWrites.settled();
     cache.evict({ id: cache.identify({ __typename: typename, id }) });
+    if (!listedIn) return;
+    const entry = entryMatcher(cache, typename, id);
+    for (const [holder, field] of cachedLists(cache, listedIn)) {
+      cache.modify<Record<string, unknown>>({
+        id: holder,
+        fields: { [field]: (list: unknown) => without(list, entry) },
+      });
+    }
   }
 
   /**
-   * After the object `typename`/`id` moved into the owner `ownerTypename`/`ownerId`: the list
-   * `field` of every other cached owner no longer holds it, and the new owner's cached list,
-   * when it lacks the object, is forgotten so that its next read comes from the server in the
-   * server's order.
+   * After the object `typename`/`id` moved into the owner `ownerTypename`/`ownerId` (none: to
+   * the root query's `rootField`): the list `field` of every other cached owner, and the root
+   * list, no longer holds it; the new owner's cached list, when it lacks the object, is
+   * forgotten so that its next read comes from the server in the server's order. When that
+   * list holds a copy of the object stored inside it, the copy takes `values` for the fields
+   * it has.
    */
   async moveBetweenLists(options: {
     readonly typename: string;
     readonly id: string;
     readonly ownerTypename: string;
-    readonly ownerId: string;
+    readonly ownerId?: string;
     readonly field: string;
+    readonly rootField?: string;
+    readonly values?: Readonly<Record<string, unknown>>;
   }): Promise<void> {
-    const { typename, id, ownerTypename, ownerId, field } = options;
+    const { typename, id, ownerTypename, ownerId, field, rootField, values } = options;
     const { cache } = await requireClient();
     await cacheWrites.settled();
-    const moved = cache.identify({ __typename: typename, id });
-    const owner = cache.identify({ __typename: ownerTypename, id: ownerId });
-    const holds = (list: unknown): boolean =>
-      Array.isArray(list) && list.some((entry: Reference) => entry.__ref === moved);
+    const entry = entryMatcher(cache, typename, id);
+    const [owner, ownerField] =
+      ownerId !== undefined
+        ? [cache.identify({ __typename: ownerTypename, id: ownerId }), field]
+        : [rootQuery, rootField];
     let ownerHolds = false;
-    for (const key of Object.keys(cache.extract() as object)) {
-      if (!key.startsWith(`${ownerTypename}/`)) continue;
+    for (const [holder, listField] of cachedLists(cache, { ownerTypename, field, rootField })) {
       cache.modify<Record<string, unknown>>({
-        id: key,
+        id: holder,
         fields: {
-          [field]: (list: unknown) => {
-            if (key === owner) {
-              ownerHolds = holds(list);
-              return list;
-            }
-            if (!holds(list)) return list;
-            return (list as readonly Reference[]).filter((entry) => entry.__ref !== moved);
+          [listField]: (list: unknown) => {
+            if (holder !== owner || listField !== ownerField) return without(list, entry);
+            ownerHolds = Array.isArray(list) && list.some(entry);
+            return ownerHolds && values
+              ? renewCopies(list as readonly unknown[], entry, values)
+              : list;
           },
         },
       });
     }
-    if (!ownerHolds && owner !== undefined) cache.evict({ id: owner, fieldName: field });
+    if (!ownerHolds && owner !== undefined && ownerField !== undefined) {
+      cache.evict({ id: owner, fieldName: ownerField });
+    }
+  }
+
+  /**
+   * After the object `typename`/`id` moved under `parentId` (none: to the top), in a tree whose
+   * paths the root query's `field` answers for `{ id }` as root-first lists of ancestors:
+   * forgets each cached path that is now wrong, its own when it does not end with the new
+   * parent and each path through it in which the entry before it is not the new parent. Paths
+   * that stay right (a rename, a move to the same parent) are kept.
+   */
+  async forgetStalePaths(options: {
+    readonly typename: string;
+    readonly id: string;
+    readonly parentId?: string;
+    readonly field: string;
+  }): Promise<void> {
+    const { typename, id, parentId, field } = options;
+    const apollo = await requireClient();
+    await cacheWrites.settled();
+    // `buildClient` made it an InMemoryCache.
+    const cache = apollo.cache as InMemoryCache;
+    const moved = cache.identify({ __typename: typename, id });
+    const parent =
+      parentId === undefined ? undefined : cache.identify({ __typename: typename, id: parentId });
+    const ownPath = cache.policies.getStoreFieldName({
+      typename: 'Query',
+      fieldName: field,
+      args: { id },
+    });
+    cache.modify<Record<string, unknown>>({
+      id: rootQuery,
+      fields: {
+        [field]: (path: unknown, { DELETE, storeFieldName }) => {
+          if (!Array.isArray(path)) return path;
+          const refs = path as readonly Reference[];
+          // The object's own path reads as if it ended with the object.
+          const at =
+            storeFieldName === ownPath ? refs.length : refs.findIndex((e) => e.__ref === moved);
+          if (at < 0) return refs;
+          const before = at === 0 ? undefined : refs[at - 1]?.__ref;
+          return before === parent ? refs : DELETE;
+        },
+      },
+    });
   }
 
   /** Valid until 30 seconds before the token's expiry; any doubt answers false. */
@@ -337,6 +395,66 @@ export class GraphQLApiClient {
     if (result.error !== undefined) this._handleErrors(result.error);
     return { data: result.data as TData };
   }
+}
+
+/** Where objects of one type are listed in the cache. */
+export interface OwnedLists {
+  /** Each cached object of this type holds such a list in `field`. */
+  readonly ownerTypename: string;
+  readonly field: string;
+  /** The root query's list of those without an owner, if there is one. */
+  readonly rootField?: string;
+}
+
+const rootQuery = 'ROOT_QUERY';
+
+/** Each cached list of the kind `lists`, as the id of the object holding it and its field. */
+function cachedLists(cache: ApolloCache, lists: OwnedLists): [holder: string, field: string][] {
+  const found: [string, string][] = Object.keys(cache.extract() as object)
+    .filter((key) => key.startsWith(`${lists.ownerTypename}/`))
+    .map((key) => [key, lists.field]);
+  if (lists.rootField !== undefined) found.push([rootQuery, lists.rootField]);
+  return found;
+}
+
+/**
+ * Whether a list entry is the object `typename`/`id`: a reference to it, or a copy stored inside
+ * the list (an entry read without `__typename` is not normalised) with its id.
+ */
+function entryMatcher(
+  cache: ApolloCache,
+  typename: string,
+  id: string,
+): (entry: unknown) => boolean {
+  const key = cache.identify({ __typename: typename, id });
+  return (entry) => {
+    if (typeof entry !== 'object' || entry === null) return false;
+    const { __ref: ref, __typename: type, id: entryId } = entry as Record<string, unknown>;
+    if (ref !== undefined) return ref === key;
+    return (type === undefined || type === typename) && String(entryId) === id;
+  };
+}
+
+/** `list` without the entries `entry` matches; the same list when it has none. */
+function without(list: unknown, entry: (entry: unknown) => boolean): unknown {
+  if (!Array.isArray(list) || !list.some(entry)) return list;
+  return list.filter((e) => !entry(e));
+}
+
+/** `list` with each stored copy that `entry` matches taking `values` for the fields it has. */
+function renewCopies(
+  list: readonly unknown[],
+  entry: (entry: unknown) => boolean,
+  values: Readonly<Record<string, unknown>>,
+): unknown[] {
+  return list.map((e) => {
+    if (!entry(e) || (e as Record<string, unknown>).__ref !== undefined) return e;
+    const copy = { ...(e as Record<string, unknown>) };
+    for (const [name, value] of Object.entries(values)) {
+      if (name in copy && value !== undefined) copy[name] = value;
+    }
+    return copy;
+  });
 }
 
 /** "Type/id" for an object carrying both; anything else is not normalised. */

@@ -4,7 +4,12 @@ import type { DateTime } from '../models/date_time';
 import { answerAt, answerList, answerText, type JsonObject } from '../models/json_reader';
 import { Item, Storage } from '../models/storage';
 import { yieldToMain } from '../utils/yield_to_main';
-import { cachePolicy, type CachePolicy, type GraphQLApiClient } from './graphql_api_client';
+import {
+  cachePolicy,
+  type CachePolicy,
+  type GraphQLApiClient,
+  type OwnedLists,
+} from './graphql_api_client';
 
 // The documents are sent exactly as written here (the client prints each one's
 // own source text), so their whitespace is part of what the server sees.
@@ -321,6 +326,13 @@ function storages(value: unknown, path: string): Storage[] {
   return answerList(value, path, (v, p) => Storage.fromJson(v, p));
 }
 
+/** Where locations are listed: their parent's children, or the top-level list. */
+const storageLists = {
+  ownerTypename: 'Storage',
+  field: 'children',
+  rootField: 'rootStorage',
+} as const satisfies OwnedLists;
+
 function parentRef(parentId: string | undefined): JsonObject | null {
   return parentId === undefined ? null : { id: parentId };
 }
@@ -535,16 +547,37 @@ export class StorageRepository {
     parentId?: string;
     description: string;
   }): Promise<Storage> {
-    return read.updateStorage(
+    const storage = read.updateStorage(
       await this.mutate(storageDocuments.updateStorage, {
         input: { id, name, parent: parentRef(parentId), description },
       }),
     );
+    // The answer renews the location itself, but not the copies of it in the cached lists of
+    // its old and new parent (or the root list), nor the cached paths through it.
+    const movedId = storage.id ?? id;
+    const newParentId = storage.parent?.id;
+    await this.client.moveBetweenLists({
+      typename: 'Storage',
+      id: movedId,
+      ownerId: newParentId,
+      ...storageLists,
+      values: { name: storage.name, description: storage.description },
+    });
+    await this.client.forgetStalePaths({
+      typename: 'Storage',
+      id: movedId,
+      parentId: newParentId,
+      field: 'storageAncestors',
+    });
+    return storage;
   }
 
   /** Deletes a location; completes with the id the server echoes. */
   async deleteStorage({ id }: { id: string }): Promise<string> {
-    return read.deleteStorage(await this.mutate(storageDocuments.deleteStorage, { id }));
+    const deletedId = read.deleteStorage(await this.mutate(storageDocuments.deleteStorage, { id }));
+    // Cached lists of all locations, of its parent and the root list would otherwise still show it.
+    await this.client.evict('Storage', deletedId, storageLists);
+    return deletedId;
   }
 
   /** Creates an item in the location `storageId`. */
