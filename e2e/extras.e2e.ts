@@ -6,17 +6,15 @@ import {
   demoUser,
   expectAccessible,
   listEntry,
+  openLocation,
   openSettings,
   signIn,
+  unique,
 } from './support';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name });
 const entry = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name }).filter({ has: page.locator('.MuiListItemText-root') });
-
-function unique(prefix: string): string {
-  return `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1000)}`;
-}
 
 /** The reference server's GraphQL endpoint, signed in as the demo user. */
 class Api {
@@ -164,14 +162,6 @@ function expectedRow(item: ServerItem, path: string): string[] {
   ];
 }
 
-/** From the home: the root list, then the top-level location `name`. */
-async function openTopLocation(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: '所有位置' }).click();
-  await expect(heading(page, '家')).toBeVisible();
-  await (await listEntry(page, new RegExp(`^${name}`))).click();
-  await expect(heading(page, name)).toBeVisible();
-}
-
 test.use({ timezoneId: zone });
 
 test('"+" twice then "−" once is one update of the whole item, one higher', async ({
@@ -200,7 +190,7 @@ test('"+" twice then "−" once is one update of the whole item, one higher', as
   });
 
   await signIn(page);
-  await openTopLocation(page, shelf);
+  await openLocation(page, [shelf]);
   await (await listEntry(page, new RegExp(`^${name}`))).click();
   await expect(heading(page, name)).toBeVisible();
   const row = page.getByRole('main').getByRole('listitem').filter({ hasText: /^数量/ });
@@ -248,7 +238,7 @@ test('"−" is disabled at zero, and a refused update shows the error and the se
   const name = unique('零物品');
   const id = await api.addItem({ name, number: 1, storageId: shelfId });
   await signIn(page);
-  await openTopLocation(page, shelf);
+  await openLocation(page, [shelf]);
   await (await listEntry(page, new RegExp(`^${name}`))).click();
   const row = page.getByRole('main').getByRole('listitem').filter({ hasText: /^数量/ });
   const use = page.getByRole('button', { name: '用掉一个' });
@@ -350,7 +340,7 @@ test('a chip sets the expiry date and the saved item has it', async ({ page, req
   const shelf = unique('日期架');
   await api.addStorage(shelf);
   await signIn(page);
-  await openTopLocation(page, shelf);
+  await openLocation(page, [shelf]);
   await page.getByRole('button', { name: '添加物品' }).click();
   await expect(heading(page, '添加物品')).toBeVisible();
   const name = unique('日期物品');

@@ -1,23 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { pick, signIn } from './support';
+import { listEntry, openLocation, pick, signIn, unique } from './support';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name });
 const entry = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name }).filter({ has: page.locator('.MuiListItemText-root') });
-
-function unique(prefix: string): string {
-  return `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1000)}`;
-}
-
-/** From the home: the root list, then down through `path`. */
-async function openLocation(page: Page, path: readonly string[]): Promise<void> {
-  await page.getByRole('button', { name: '所有位置' }).click();
-  await expect(heading(page, '家')).toBeVisible();
-  for (const name of path) {
-    await entry(page, new RegExp(`^${name}`)).click();
-    await expect(heading(page, name)).toBeVisible();
-  }
-}
 
 /** Back until the storage home shows. */
 async function backHome(page: Page): Promise<void> {
@@ -40,7 +26,7 @@ test('an item deleted from the search is gone from its cached location screen', 
   await pick(page, '属于', '储藏室');
   await page.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText(`${shelf} 添加成功`)).toBeVisible();
-  await entry(page, new RegExp(`^${shelf}`)).click();
+  await (await listEntry(page, new RegExp(`^${shelf}`))).click();
   await expect(heading(page, shelf)).toBeVisible();
   await page.getByRole('button', { name: '添加物品' }).click();
   await page.getByRole('textbox', { name: '名称' }).fill(item);
@@ -52,7 +38,7 @@ test('an item deleted from the search is gone from its cached location screen', 
   // Deleted where the location screen is not open.
   await page.getByRole('button', { name: '搜索' }).click();
   await page.getByRole('searchbox', { name: '搜索' }).fill(item);
-  await entry(page, new RegExp(`^${item}`)).click();
+  await (await listEntry(page, new RegExp(`^${item}`))).click();
   await expect(heading(page, item)).toBeVisible();
   await page.getByRole('button', { name: '更多' }).click();
   await page.getByRole('menuitem', { name: '删除' }).click();
@@ -116,7 +102,7 @@ async function addAndOpen(page: Page, name: string, parent: string): Promise<voi
   await pick(page, '属于', parent);
   await page.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText(`${name} 添加成功`)).toBeVisible();
-  await entry(page, new RegExp(`^${name}`)).click();
+  await (await listEntry(page, new RegExp(`^${name}`))).click();
   await expect(heading(page, name)).toBeVisible();
 }
 
@@ -170,7 +156,7 @@ test('a location moved just before the network dropped is listed under its new p
   // The new parent's contents are cached before the move.
   await openLocation(page, ['卧室']);
   await path(page).getByRole('button', { name: '家' }).click();
-  await entry(page, /^储藏室/).click();
+  await (await listEntry(page, /^储藏室/)).click();
   await expect(heading(page, '储藏室')).toBeVisible();
   await addAndOpen(page, box, '储藏室');
 
@@ -201,7 +187,7 @@ test('a location moved just before the network dropped is listed under its new p
   await expect(entry(page, new RegExp(`^${box}`))).toBeVisible();
 
   await path(page).getByRole('button', { name: '家' }).click();
-  await entry(page, /^储藏室/).click();
+  await (await listEntry(page, /^储藏室/)).click();
   await expect(heading(page, '储藏室')).toBeVisible();
   await expect(entry(page, /^工具箱/)).toBeVisible();
   await expect(entry(page, new RegExp(`^${box}`))).toHaveCount(0);

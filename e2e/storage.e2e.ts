@@ -1,30 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, listEntry, pick, signIn } from './support';
+import { expectAccessible, listEntry, openLocation, pick, signIn, unique } from './support';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name });
 const sectionHeader = (page: Page, name: string) =>
   page.getByRole('heading', { level: 2, name, exact: true });
 const entry = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name }).filter({ has: page.locator('.MuiListItemText-root') });
-
-/** A name no other test uses, so tests sharing the server stay independent. */
-function unique(prefix: string): string {
-  return `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1000)}`;
-}
-
-async function openRoot(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '所有位置' }).click();
-  await expect(heading(page, '家')).toBeVisible();
-}
-
-/** From the home: the root list, then down through `path`. */
-async function openLocation(page: Page, path: readonly string[]): Promise<void> {
-  await openRoot(page);
-  for (const name of path) {
-    await (await listEntry(page, new RegExp(`^${name}`))).click();
-    await expect(heading(page, name)).toBeVisible();
-  }
-}
 
 /** Adds a location under `parent` from the location screen that is shown. */
 async function addLocation(page: Page, name: string, parent: string): Promise<void> {

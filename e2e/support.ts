@@ -5,6 +5,11 @@ export const demoUser = 'demo';
 export const demoPassword = process.env.VESKARI_DEMO_PASSWORD ?? 'veskari-demo';
 export const addressMessage = '网址必须为 http:// 或 https:// 开头，请输入正确的网址';
 
+/** A name no other test uses, so tests sharing the server stay independent. */
+export function unique(prefix: string): string {
+  return `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1000)}`;
+}
+
 /** From an empty store: the address step, then the credentials step, then the home. */
 export async function signIn(page: Page, password = demoPassword): Promise<void> {
   await page.goto('/');
@@ -166,4 +171,14 @@ export function listEntry(page: Page, name: string | RegExp): Promise<Locator> {
     page.getByRole('main').first(),
     page.getByRole('button', { name }).filter({ has: page.locator('.MuiListItemText-root') }),
   );
+}
+
+/** From the storage home: the root list, then down through the locations of `path`. */
+export async function openLocation(page: Page, path: readonly string[]): Promise<void> {
+  await page.getByRole('button', { name: '所有位置' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: '家' })).toBeVisible();
+  for (const name of path) {
+    await (await listEntry(page, new RegExp(`^${name}`))).click();
+    await expect(page.getByRole('heading', { level: 1, name })).toBeVisible();
+  }
 }
