@@ -230,7 +230,7 @@ export function queryLimitPlugins(): Plugin[] {
         for (const error of (one as { errors?: readonly GraphQLError[] }).errors ?? []) {
           const extensions = error.extensions as Record<string, unknown>;
           if (extensions.code === 'QUERY_TOO_COMPLEX')
-            extensions.http = { status: 400, spec: false };
+            extensions.http = { status: 400 };
         }
       }
     },
