@@ -461,7 +461,7 @@ test('a cancelled export saves nothing', async ({ page }) => {
     const body = route.request().postDataJSON() as { operationName?: string } | null;
     if (body?.operationName !== 'item') return route.fallback();
     itemReads++;
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await new Promise((resolve) => setTimeout(resolve, 1000));
     return route.fallback();
   });
   await openSettings(page);

@@ -7,8 +7,7 @@ function countingCrypto(): { crypto: Crypto; decryptions: () => number } {
   let count = 0;
   const subtle = globalThis.crypto.subtle;
   const crypto = {
-    getRandomValues: <T extends ArrayBufferView | null>(array: T): T =>
-      globalThis.crypto.getRandomValues(array),
+    getRandomValues: (array: Uint8Array<ArrayBuffer>) => globalThis.crypto.getRandomValues(array),
     subtle: {
       encrypt: subtle.encrypt.bind(subtle),
       generateKey: subtle.generateKey.bind(subtle),
