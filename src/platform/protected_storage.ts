@@ -30,6 +30,14 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
+function sameBytes(a: ArrayBufferView, b: ArrayBufferView): boolean {
+  if (a.byteLength !== b.byteLength) return false;
+  const x = new Uint8Array(a.buffer, a.byteOffset, a.byteLength);
+  const y = new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+  for (let i = 0; i < x.length; i++) if (x[i] !== y[i]) return false;
+  return true;
+}
+
 function isSealedValue(value: unknown): value is SealedValue {
   if (typeof value !== 'object' || value === null) return false;
   const v = value as Record<string, unknown>;
@@ -58,6 +66,15 @@ export class ProtectedStorage {
   private key: Promise<CryptoKey> | undefined;
   private readonly factory: IDBFactory | undefined;
   private readonly crypto: Crypto;
+  /**
+   * Per entry, the sealed record last read or written here and its plain text (in memory only):
+   * a read that finds the very same record in the database skips decrypting it again. Every
+   * read still goes to the database, so a change made elsewhere is seen at once.
+   */
+  private readonly opened = new Map<
+    string,
+    { readonly sealed: SealedValue; readonly plain: string }
+  >();
 
   constructor(private readonly options: ProtectedStorageOptions) {
     this.factory = options.indexedDB ?? globalThis.indexedDB;
@@ -68,7 +85,20 @@ export class ProtectedStorage {
     const db = await this.open();
     const tx = db.transaction(valueStoreName, 'readonly');
     const sealed: unknown = await request(tx.objectStore(valueStoreName).get(name));
-    if (sealed === undefined) return undefined;
+    if (sealed === undefined) {
+      this.opened.delete(name);
+      return undefined;
+    }
+    const known = this.opened.get(name);
+    if (
+      known !== undefined &&
+      isSealedValue(sealed) &&
+      sameBytes(known.sealed.iv, sealed.iv) &&
+      sameBytes(known.sealed.data, sealed.data)
+    ) {
+      return known.plain;
+    }
+    this.opened.delete(name);
     try {
       if (!isSealedValue(sealed)) throw new Error('not a sealed value');
       const plain = await this.crypto.subtle.decrypt(
@@ -80,7 +110,9 @@ export class ProtectedStorage {
         await this.aesKey(),
         sealed.data as Uint8Array<ArrayBuffer>,
       );
-      return new TextDecoder().decode(plain);
+      const text = new TextDecoder().decode(plain);
+      this.opened.set(name, { sealed, plain: text });
+      return text;
     } catch (error) {
       // Unreadable for good (damaged entry, key lost): forget it rather than fail every read.
       Logger.get('PreferenceStore').warning(
@@ -103,12 +135,15 @@ export class ProtectedStorage {
     );
     const sealed: SealedValue = { iv, data: new Uint8Array(encrypted) };
     const db = await this.open();
+    this.opened.delete(name);
     const tx = db.transaction(valueStoreName, 'readwrite');
     tx.objectStore(valueStoreName).put(sealed, name);
     await done(tx);
+    this.opened.set(name, { sealed, plain: value });
   }
 
   async remove(name: string): Promise<void> {
+    this.opened.delete(name);
     const db = await this.open();
     const tx = db.transaction(valueStoreName, 'readwrite');
     tx.objectStore(valueStoreName).delete(name);

@@ -113,6 +113,27 @@ describe('against the reference server', () => {
     expect(server.received[0]?.query).not.toContain('__typename');
   });
 
+  it.each([
+    ['a query', () => fx.client.query({ query: userDocuments.me, fetchPolicy: 'no-cache' })],
+    [
+      'a mutation',
+      () =>
+        fx.client.mutate({
+          mutation: gql`
+            mutation noSuchField {
+              noSuchField
+            }
+          `,
+        }),
+    ],
+  ])('reads the stored token once for %s and sends the token it checked', async (_name, send) => {
+    const { token } = await signedIn();
+    const reads = vi.spyOn(fx.store, 'getString');
+    await send().catch(() => undefined);
+    expect(reads.mock.calls.filter(([key]) => key === 'token')).toHaveLength(1);
+    expect(server.received.map((r) => r.authorization)).toEqual([`JWT ${token}`]);
+  });
+
   it('honours the fetch policy of each request', async () => {
     await signedIn();
     await fx.client.query({ query: userDocuments.me });

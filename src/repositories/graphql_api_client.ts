@@ -69,6 +69,23 @@ class WriteQueue {
 
 let cacheWrites = new WriteQueue();
 
+/** The token whose payload `_isTokenValidAt` decoded last, with its expiry. */
+let lastParsed: { readonly token: string; readonly exp: unknown } | undefined;
+
+/** Where a request's context carries the token `ensureToken` checked, for the auth step. */
+const checkedTokenKey = 'veskariCheckedToken';
+
+function withCheckedToken<T extends { context?: unknown }>(
+  options: T,
+  token: string | undefined,
+): T {
+  if (token === undefined) return options;
+  return {
+    ...options,
+    context: { ...(options.context as object | undefined), [checkedTokenKey]: token },
+  };
+}
+
 let processClient: ProcessClient | undefined;
 let processLog: Logger | undefined;
 
@@ -167,8 +184,8 @@ export class GraphQLApiClient {
   async query<
     TData = Record<string, unknown>,
     TVariables extends OperationVariables = OperationVariables,
-  >(options: QueryOptions<TData, TVariables>): Promise<GraphQLResult<TData>> {
-    await this.ensureToken();
+  >(query: QueryOptions<TData, TVariables>): Promise<GraphQLResult<TData>> {
+    const options = withCheckedToken(query, await this.ensureToken());
     const client = requireClient();
     const policy = options.fetchPolicy ?? 'cache-first';
     if ((policy === 'cache-first' || policy === 'network-only') && !hasDefaults(options.query)) {
@@ -180,8 +197,8 @@ export class GraphQLApiClient {
   async mutate<
     TData = Record<string, unknown>,
     TVariables extends OperationVariables = OperationVariables,
-  >(options: MutationOptions<TData, TVariables>): Promise<GraphQLResult<TData>> {
-    await this.ensureToken();
+  >(mutation: MutationOptions<TData, TVariables>): Promise<GraphQLResult<TData>> {
+    const options = withCheckedToken(mutation, await this.ensureToken());
     const client = requireClient();
     return this.send(async () => {
       const apollo = await client;
@@ -310,7 +327,11 @@ export class GraphQLApiClient {
   static _isTokenValidAt(token: string | undefined, nowMs: number): boolean {
     try {
       if (token === undefined) return false;
-      const exp = GraphQLApiClient._parseJwt(token).exp;
+      // Every request checks the same token: its payload is decoded once.
+      if (lastParsed?.token !== token) {
+        lastParsed = { token, exp: GraphQLApiClient._parseJwt(token).exp };
+      }
+      const { exp } = lastParsed;
       if (typeof exp !== 'number' || !Number.isInteger(exp)) return false;
       const now = Math.trunc(nowMs / 1000);
       return now < exp - expiryMarginSeconds;
@@ -377,10 +398,21 @@ export class GraphQLApiClient {
     log().fine('clear token');
   }
 
-  private async ensureToken(): Promise<void> {
-    if (await this._isTokenValid()) return;
+  /**
+   * The stored token when it is valid, for the request to carry without reading the store
+   * again; otherwise renews it and answers undefined (the request then reads the new one).
+   */
+  private async ensureToken(): Promise<string | undefined> {
+    let token: string | undefined;
+    try {
+      token = await this.token;
+    } catch {
+      token = undefined;
+    }
+    if (GraphQLApiClient._isTokenValidAt(token, Date.now())) return token;
     if (!this.userRepository) throw new Error('GraphQLApiClient.userRepository is not linked');
     await this.userRepository.refreshToken();
+    return undefined;
   }
 
   private async send<TData>(
@@ -587,7 +619,10 @@ export function fetchWithTimeout(timeoutMs: number): typeof fetch {
   };
 }
 
-/** A client for `apiUrl` whose auth step sets "JWT " + the current token on every request. */
+/**
+ * A client for `apiUrl` whose auth step sets "JWT " + the token on every request: the one the
+ * request was checked with, else the current stored one.
+ */
 function buildClient(
   code: ClientCode,
   apiUrl: string,
@@ -595,12 +630,16 @@ function buildClient(
   timeoutMs: number,
 ): ApolloClient {
   const { ApolloClient, ApolloLink, HttpLink, InMemoryCache, SetContextLink } = code;
-  const authLink = new SetContextLink(async (previous) => ({
-    headers: {
-      ...(previous.headers as Record<string, string> | undefined),
-      Authorization: `JWT ${(await token()) ?? 'null'}`,
-    },
-  }));
+  const authLink = new SetContextLink(async (previous) => {
+    const checked = (previous as Record<string, unknown>)[checkedTokenKey];
+    const current = typeof checked === 'string' ? checked : await token();
+    return {
+      headers: {
+        ...(previous.headers as Record<string, string> | undefined),
+        Authorization: `JWT ${current ?? 'null'}`,
+      },
+    };
+  });
   // Send each document as the text written in the code, not Apollo's reprint of it (which
   // would carry the `__typename` fields the cache adds).
   const httpLink = new HttpLink({

@@ -36,8 +36,13 @@ function progressText(state: ExportInProgress): string {
   return `正在读取物品 ${count(state.done)} / ${count(state.total)}`;
 }
 
-function ProgressBody(props: { readonly state: ExportInProgress }): ReactNode {
-  const { state } = props;
+/** The dialog redraws when the export starts or ends; a new count redraws only the progress. */
+const entersOrLeavesProgress = (previous: ExportState, current: ExportState): boolean =>
+  !(previous instanceof ExportInProgress && current instanceof ExportInProgress);
+
+function ProgressBody(): ReactNode {
+  const state = useBlocState(useBloc(ExportBloc));
+  if (!(state instanceof ExportInProgress)) return null;
   const value = state.total === 0 ? undefined : (state.done / state.total) * 100;
   return (
     <>
@@ -55,7 +60,7 @@ function ProgressBody(props: { readonly state: ExportInProgress }): ReactNode {
 
 function Body(props: { readonly state: ExportState }): ReactNode {
   const { state } = props;
-  if (state instanceof ExportInProgress) return <ProgressBody state={state} />;
+  if (state instanceof ExportInProgress) return <ProgressBody />;
   if (state instanceof ExportSuccess) {
     return (
       <Typography role="status" sx={{ overflowWrap: 'anywhere' }}>
@@ -75,7 +80,7 @@ function Body(props: { readonly state: ExportState }): ReactNode {
 
 function ExportDialog(): ReactNode {
   const bloc = useBloc(ExportBloc);
-  const state = useBlocState(bloc);
+  const state = useBlocState(bloc, entersOrLeavesProgress);
   const running = state instanceof ExportInProgress;
   const cancel = (): void => {
     bloc.add(new ExportCancelRequested());
