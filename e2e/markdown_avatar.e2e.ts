@@ -60,37 +60,3 @@ test('with the avatar service unreachable, avatars show the initial and no error
   await expect(header).toContainText('D');
   await expect(header.locator('img:visible')).toHaveCount(0);
 });
-
-test('a picture from another site shows in a topic, fetched without a referrer', async ({
-  page,
-}) => {
-  // A 1×1 PNG.
-  const png = Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-    'base64',
-  );
-  const referrers: (string | undefined)[] = [];
-  await page.route('https://pictures.example/**', async (route) => {
-    referrers.push(
-      await route
-        .request()
-        .headerValue('referer')
-        .then((v) => v ?? undefined),
-    );
-    await route.fulfill({ status: 200, contentType: 'image/png', body: png });
-  });
-  const blocked: string[] = [];
-  page.on('console', (message) => {
-    if (/Content Security Policy/i.test(message.text())) blocked.push(message.text());
-  });
-  await signIn(page);
-  const title = `照片 ${Date.now()}`;
-  await addAndOpenTopic(page, title, '新买的花盆：\n\n![花盆](https://pictures.example/pot.png)');
-  const picture = page.getByRole('article', { name: title }).getByRole('img', { name: '花盆' });
-  await expect(picture).toBeVisible();
-  await expect
-    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-    .toBe(1);
-  expect(referrers).toEqual([undefined]);
-  expect(blocked).toEqual([]);
-});

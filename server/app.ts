@@ -249,7 +249,7 @@ export function createHouseholdServer(
     }),
   });
 
-  const headers = securityHeaders();
+  const headers = securityHeaders(settings.avatarOrigin);
   const handler: http.RequestListener = (req, res) => {
     applyHeaders(res, headers);
     const pathname = (req.url ?? '/').split('?')[0];

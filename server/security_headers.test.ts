@@ -5,7 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHouseholdServer, type HouseholdServer } from './app';
-import { defaultSettings } from './settings';
+import { avatarOrigin, contentSecurityPolicy } from './security_headers';
+import { defaultSettings, readSettings } from './settings';
 
 let root: string;
 let server: HouseholdServer;
@@ -22,6 +23,7 @@ beforeAll(async () => {
     seed: 'none',
     distDir: root,
     corsOrigins: ['http://allowed.example'],
+    avatarOrigin: 'https://avatars.example:8443',
     verbose: false,
   });
   base = new URL((await server.listen(0, '127.0.0.1')).url).origin;
@@ -69,8 +71,7 @@ describe('every answer', () => {
       expect(policy.get('script-src')).toEqual(["'self'"]);
       expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
       expect(policy.get('object-src')).toEqual(["'none'"]);
-      // Pictures in topics come from anywhere; code only from here.
-      expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'http:', 'https:']);
+      expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'https://avatars.example:8443']);
       expect(policy.get('frame-src')).toEqual(['http:', 'https:']);
     },
   );
@@ -98,5 +99,22 @@ describe('cross-origin answers', () => {
     await response.arrayBuffer();
     expect(response.headers.get('access-control-allow-origin')).toBe('http://allowed.example');
     expect(response.headers.get('vary')?.split(/,\s*/)).toContain('Origin');
+  });
+});
+
+describe('the avatar service in the policy', () => {
+  it.each([
+    [undefined, 'https://www.gravatar.com'],
+    ['', 'https://www.gravatar.com'],
+    ['https://cravatar.cn', 'https://cravatar.cn'],
+    ['https://avatars.example:8443/gravatar/', 'https://avatars.example:8443'],
+    ['javascript:alert(1)', 'https://www.gravatar.com'],
+    ['not an address', 'https://www.gravatar.com'],
+  ])('VITE_GRAVATAR_URL=%j allows images from %s', (value, origin) => {
+    expect(avatarOrigin(value)).toBe(origin);
+    expect(readSettings(value === undefined ? {} : { VITE_GRAVATAR_URL: value }).avatarOrigin).toBe(
+      origin,
+    );
+    expect(directives(contentSecurityPolicy(origin)).get('img-src')).toContain(origin);
   });
 });

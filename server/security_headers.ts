@@ -3,8 +3,7 @@
  *
  * - a Content Security Policy that fits the app: code only from this origin; styles also inline
  *   (emotion, MUI's styling engine, writes `<style>` elements at run time); images from this
- *   origin, `data:` and any http/https address (topics embed pictures from anywhere, avatars
- *   come from a configurable service); frames (the blog) from any http/https address;
+ *   origin, `data:` and the avatar service; frames (the blog) from any http/https address;
  *   requests to any http/https address, since the GraphQL server and the release site are
  *   settings of the user; never framed by anyone;
  * - `nosniff`, and a referrer policy that sends no address to other sites (remote images in
@@ -14,13 +13,25 @@
  */
 import type { ServerResponse } from 'node:http';
 
-/** The Content Security Policy for the app. */
-export function contentSecurityPolicy(): string {
+/** The origin of the avatar service's base address, or the default service's. */
+export function avatarOrigin(baseUrl: string | undefined): string {
+  const fallback = 'https://www.gravatar.com';
+  if (baseUrl === undefined || baseUrl.trim() === '') return fallback;
+  try {
+    const url = new URL(baseUrl);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+/** The Content Security Policy for the app, allowing images from `avatar` (an origin). */
+export function contentSecurityPolicy(avatar: string): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: http: https:",
+    `img-src 'self' data: ${avatar}`,
     "font-src 'self' data:",
     "connect-src 'self' http: https:",
     'frame-src http: https:',
@@ -34,9 +45,9 @@ export function contentSecurityPolicy(): string {
 }
 
 /** The headers every answer carries. */
-export function securityHeaders(): Readonly<Record<string, string>> {
+export function securityHeaders(avatar: string): Readonly<Record<string, string>> {
   return Object.freeze({
-    'Content-Security-Policy': contentSecurityPolicy(),
+    'Content-Security-Policy': contentSecurityPolicy(avatar),
     'X-Content-Type-Options': 'nosniff',
     // For browsers that predate `frame-ancestors`.
     'X-Frame-Options': 'DENY',

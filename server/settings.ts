@@ -8,6 +8,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultLoginThrottleSettings, type LoginThrottleSettings } from './login_throttle';
+import { avatarOrigin } from './security_headers';
 
 /** Which demo data the seed lays: none, the demo household, or the demo and the large household. */
 export type SeedKind = 'none' | 'demo' | 'large';
@@ -39,6 +40,11 @@ export interface Settings {
   distDir: string;
   /** Log each request's errors and the start-up lines (off in tests). */
   verbose: boolean;
+  /**
+   * Origin of the avatar service, allowed as an image source by the app's Content Security
+   * Policy (`VITE_GRAVATAR_URL`, the same variable the client is built with).
+   */
+  avatarOrigin: string;
   /** Sign-in throttle (`VESKARI_LOGIN_FREE_FAILURES`, `VESKARI_LOGIN_LOCK_SECONDS`, `VESKARI_LOGIN_MAX_LOCK_SECONDS`). */
   loginThrottle: LoginThrottleSettings;
 }
@@ -66,6 +72,7 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   seed: 'demo',
   distDir: path.join(repositoryRoot, 'dist'),
   verbose: true,
+  avatarOrigin: avatarOrigin(undefined),
   loginThrottle: defaultLoginThrottleSettings,
 });
 
@@ -161,6 +168,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     seed: seedText,
     distDir: text(env, 'VESKARI_DIST') ?? defaultSettings.distDir,
     verbose: defaultSettings.verbose,
+    avatarOrigin: avatarOrigin(text(env, 'VITE_GRAVATAR_URL')),
     loginThrottle: readLoginThrottle(env),
   };
 }
