@@ -4,6 +4,7 @@ import { parseCsv } from './csv';
 import {
   demoPassword,
   demoUser,
+  entry,
   expectAccessible,
   listEntry,
   openLocation,
@@ -13,9 +14,6 @@ import {
 } from './support';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name });
-const entry = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name }).filter({ has: page.locator('.MuiListItemText-root') });
-
 /** The reference server's GraphQL endpoint, signed in as the demo user. */
 class Api {
   private constructor(

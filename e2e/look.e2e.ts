@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { addAndOpenTopic, richTopicBody, topicRow } from './topics';
-import { enterCredentials, expectAccessible, expectContrast, tile } from './support';
+import { enterCredentials, entry, expectAccessible, expectContrast, tile } from './support';
 
 const widths = [
   ['phone', 360, 740],
@@ -80,9 +80,6 @@ for (const colorScheme of ['light', 'dark'] as const) {
 }
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name });
-const entry = (page: Page, name: RegExp) =>
-  page.getByRole('button', { name }).filter({ has: page.locator('.MuiListItemText-root') });
-
 for (const colorScheme of ['light', 'dark'] as const) {
   for (const [device, width, height] of widths) {
     test(`every screen, dialog and picker at ${device} width, ${colorScheme}: readable and accessible`, async ({

@@ -1,10 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { listEntry, openLocation, pick, signIn, unique } from './support';
+import { entry, listEntry, openLocation, pick, signIn, unique } from './support';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name });
-const entry = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name }).filter({ has: page.locator('.MuiListItemText-root') });
-
 /** Back until the storage home shows. */
 async function backHome(page: Page): Promise<void> {
   await expect(async () => {

@@ -1,12 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, listEntry, openLocation, pick, signIn, unique } from './support';
+import { entry, expectAccessible, listEntry, openLocation, pick, signIn, unique } from './support';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name });
 const sectionHeader = (page: Page, name: string) =>
   page.getByRole('heading', { level: 2, name, exact: true });
-const entry = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name }).filter({ has: page.locator('.MuiListItemText-root') });
-
 /** Adds a location under `parent` from the location screen that is shown. */
 async function addLocation(page: Page, name: string, parent: string): Promise<void> {
   await page.getByRole('button', { name: '添加位置' }).click();

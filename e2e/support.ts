@@ -162,15 +162,16 @@ export async function scrollToRow(list: Locator, row: Locator): Promise<Locator>
   return row.first();
 }
 
+/** A list entry (a row with a text block) named `name`, as drawn now. */
+export const entry = (page: Page, name: string | RegExp): Locator =>
+  page.getByRole('button', { name }).filter({ has: page.locator('.MuiListItemText-root') });
+
 /**
  * The row named `name` (a list entry) of the screen in front, scrolled to: long lists draw
  * only the rows in view, and rows added by other tests may push it down.
  */
 export function listEntry(page: Page, name: string | RegExp): Promise<Locator> {
-  return scrollToRow(
-    page.getByRole('main').first(),
-    page.getByRole('button', { name }).filter({ has: page.locator('.MuiListItemText-root') }),
-  );
+  return scrollToRow(page.getByRole('main').first(), entry(page, name));
 }
 
 /** From the storage home: the root list, then down through the locations of `path`. */
