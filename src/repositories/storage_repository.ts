@@ -412,17 +412,21 @@ function itemInput(fields: NewItemFields): JsonObject {
 export class StorageRepository {
   constructor(private readonly client: GraphQLApiClient) {}
 
-  private async query(
+  private async query<T>(
     document: DocumentNode,
     variables: JsonObject | undefined,
     fetchPolicy: CachePolicy | 'no-cache',
-  ): Promise<unknown> {
+    reader: (data: unknown) => T,
+  ): Promise<T> {
     const result = await this.client.query({ query: document, variables, fetchPolicy });
     // The client has just written the answer to its cache and read it back in one task; with
-    // thousands of records that takes long. Reading them into records comes in a task of its
-    // own, so the page can draw and take input in between.
+    // thousands of records that takes long, and so does reading them into records. Each comes
+    // in a task of its own, and so does the caller's drawing of them, so the page can draw and
+    // take input in between.
     await yieldToMain();
-    return result.data;
+    const value = reader(result.data);
+    await yieldToMain();
+    return value;
   }
 
   private async mutate(document: DocumentNode, variables: JsonObject): Promise<unknown> {
@@ -432,19 +436,17 @@ export class StorageRepository {
 
   /** The overview: ten items per list, near expiry within 365 days. */
   async homePage({ cache = true }: { cache?: boolean } = {}): Promise<HomePageItems> {
-    return read.homePage(await this.query(storageDocuments.homepage, undefined, policy(cache)));
+    return this.query(storageDocuments.homepage, undefined, policy(cache), read.homePage);
   }
 
   /** The top-level locations. */
   async rootStorage({ cache = true }: { cache?: boolean } = {}): Promise<Storage[]> {
-    return read.rootStorage(
-      await this.query(storageDocuments.rootStorage, undefined, policy(cache)),
-    );
+    return this.query(storageDocuments.rootStorage, undefined, policy(cache), read.rootStorage);
   }
 
   /** Every location. */
   async storages({ cache = true }: { cache?: CacheUse } = {}): Promise<Storage[]> {
-    return read.storages(await this.query(storageDocuments.storages, undefined, policy(cache)));
+    return this.query(storageDocuments.storages, undefined, policy(cache), read.storages);
   }
 
   /** One location with its children, items and parent, and its ancestors. */
@@ -455,25 +457,28 @@ export class StorageRepository {
     id: string;
     cache?: CacheUse;
   }): Promise<StorageWithAncestors> {
-    return read.storage(await this.query(storageDocuments.storage, { id }, policy(cache)));
+    return this.query(storageDocuments.storage, { id }, policy(cache), read.storage);
   }
 
   /** One item with every field. */
   async item({ id, cache = true }: { id: string; cache?: CacheUse }): Promise<Item> {
-    return read.item(await this.query(storageDocuments.item, { id }, policy(cache)));
+    return this.query(storageDocuments.item, { id }, policy(cache), read.item);
   }
 
   /** Items and locations matching `key`; always asks the server and never touches the cache. */
   async search(key: string): Promise<SearchResult> {
-    return read.search(await this.query(storageDocuments.search, { key }, 'no-cache'));
+    return this.query(storageDocuments.search, { key }, 'no-cache', read.search);
   }
 
   /** Expired items, at most `number` (absent: no limit). */
   async expiredItems({ number, cache = true }: { number?: number; cache?: boolean } = {}): Promise<
     Item[]
   > {
-    return read.expiredItems(
-      await this.query(storageDocuments.expiredItems, { number: number ?? null }, policy(cache)),
+    return this.query(
+      storageDocuments.expiredItems,
+      { number: number ?? null },
+      policy(cache),
+      read.expiredItems,
     );
   }
 
@@ -487,8 +492,11 @@ export class StorageRepository {
     number: number;
     cache?: boolean;
   }): Promise<Item[]> {
-    return read.nearExpiredItems(
-      await this.query(storageDocuments.nearExpiredItems, { within, number }, policy(cache)),
+    return this.query(
+      storageDocuments.nearExpiredItems,
+      { within, number },
+      policy(cache),
+      read.nearExpiredItems,
     );
   }
 
@@ -500,8 +508,11 @@ export class StorageRepository {
     number: number;
     cache?: boolean;
   }): Promise<Item[]> {
-    return read.recentlyAddedItems(
-      await this.query(storageDocuments.recentlyAddedItems, { number }, policy(cache)),
+    return this.query(
+      storageDocuments.recentlyAddedItems,
+      { number },
+      policy(cache),
+      read.recentlyAddedItems,
     );
   }
 
@@ -513,8 +524,11 @@ export class StorageRepository {
     number: number;
     cache?: boolean;
   }): Promise<Item[]> {
-    return read.recentlyUpdatedItems(
-      await this.query(storageDocuments.recentlyUpdatedItems, { number }, policy(cache)),
+    return this.query(
+      storageDocuments.recentlyUpdatedItems,
+      { number },
+      policy(cache),
+      read.recentlyUpdatedItems,
     );
   }
 
