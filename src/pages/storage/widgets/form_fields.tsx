@@ -1,4 +1,4 @@
-import { useMemo, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { useMemo, useState, useTransition, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import Autocomplete from '@mui/material/Autocomplete';
 import { styled } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
@@ -123,6 +123,10 @@ export function StoragePicker(props: {
     [options, props.value],
   );
   const [filter, setFilter] = useState('');
+  const [open, setOpen] = useState(false);
+  // The list opens in a render of its own, after the field has shown its focus: drawing the
+  // popup over a thousand options is long work that would otherwise hold up the tap.
+  const [, startOpening] = useTransition();
   return (
     <ListboxFilter.Provider value={filter}>
       <Autocomplete<Storage, false, true>
@@ -140,6 +144,9 @@ export function StoragePicker(props: {
           setFilter(reason === 'input' ? text : '');
         }}
         openOnFocus
+        open={open}
+        onOpen={() => startOpening(() => setOpen(true))}
+        onClose={() => setOpen(false)}
         noOptionsText="没有匹配的位置"
         openText="打开"
         closeText="关闭"
