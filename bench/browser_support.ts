@@ -43,8 +43,9 @@ export async function startServer(
   return { origin: new URL(url).origin, server, close: () => server.close() };
 }
 
-export function launch(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath() });
+/** Chromium as users run it, or with extra command-line `args` for a diagnostic run. */
+export function launch(args: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: [...args] });
 }
 
 /** A phone-sized page of a fresh context: empty store, empty HTTP cache. */

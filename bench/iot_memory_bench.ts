@@ -4,6 +4,10 @@
  * collections, every 15 s for `VESKARI_BENCH_MINUTES` minutes (5 by default) after a warm-up.
  * Growth is the least-squares slope of the samples, extrapolated to 5 minutes, so one noisy
  * sample at either end does not decide it.
+ *
+ * `VESKARI_BENCH_JS_FLAGS` (e.g. "--no-opt --no-maglev --no-sparkplug") runs the page's V8 with
+ * those flags instead, to tell the app's objects from the code V8 compiles as functions grow hot;
+ * such a run is not a user's browser and gets no verdict.
  */
 import type { CDPSession } from '@playwright/test';
 import { launch, phonePage, signIn, startServer, verdict } from './browser_support';
@@ -12,6 +16,7 @@ const minutes = Number(process.env.VESKARI_BENCH_MINUTES ?? 5);
 const warmUpMs = 20_000;
 const sampleEveryMs = 15_000;
 const targetKb = 1024;
+const jsFlags = process.env.VESKARI_BENCH_JS_FLAGS;
 
 async function retainedKb(cdp: CDPSession): Promise<number> {
   // One collection can leave garbage that only the next one finds (weak maps, finalizers).
@@ -45,7 +50,7 @@ export async function benchIotMemory(distDir: string): Promise<void> {
       },
     },
   );
-  const browser = await launch();
+  const browser = await launch(jsFlags ? [`--js-flags=${jsFlags}`] : []);
   try {
     const page = await phonePage(browser);
     await page.addInitScript(() => localStorage.setItem('refreshInterval', '1'));
@@ -72,15 +77,21 @@ export async function benchIotMemory(distDir: string): Promise<void> {
       `IoT polling at 1 s for ${minutes} min (${pollCount} polls, ${samples.length} samples): ` +
         `retained heap ${first.toFixed(0)} KB → ${last.toFixed(0)} KB, slope ${perMinute.toFixed(1)} KB/min`,
     );
+    if (pollCount < minutes * 50) {
+      console.log(`  (only ${pollCount} polls: the screen did not poll every second)`);
+    }
+    if (jsFlags) {
+      console.log(
+        `  retained heap growth over 5 min: ${overFive.toFixed(0)} KB with V8 flags "${jsFlags}" (diagnostic, no verdict)`,
+      );
+      return;
+    }
     verdict(
       'retained heap growth over 5 min',
       `${overFive.toFixed(0)} KB`,
       `< ${targetKb} KB`,
       overFive < targetKb,
     );
-    if (pollCount < minutes * 50) {
-      console.log(`  (only ${pollCount} polls: the screen did not poll every second)`);
-    }
   } finally {
     await browser.close();
     await server.close();
