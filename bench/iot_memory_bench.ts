@@ -77,6 +77,7 @@ export async function benchIotMemory(distDir: string): Promise<void> {
       `IoT polling at 1 s for ${minutes} min (${pollCount} polls, ${samples.length} samples): ` +
         `retained heap ${first.toFixed(0)} KB → ${last.toFixed(0)} KB, slope ${perMinute.toFixed(1)} KB/min`,
     );
+    console.log(`  samples (KB, every 15 s): ${samples.map(([, kb]) => kb.toFixed(0)).join(' ')}`);
     if (pollCount < minutes * 50) {
       console.log(`  (only ${pollCount} polls: the screen did not poll every second)`);
     }
