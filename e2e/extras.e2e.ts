@@ -7,6 +7,7 @@ import {
   entry,
   expectAccessible,
   listEntry,
+  openDeleteDialog,
   openLocation,
   openSettings,
   signIn,
@@ -320,10 +321,9 @@ test('the 物品 tab shows the overview count and follows a deletion', async ({ 
     .first()
     .click();
   await expect(heading(page, name)).toBeVisible();
-  await page.getByRole('button', { name: '更多' }).click();
-  await page.getByRole('menuitem', { name: '删除' }).click();
+  const dialog = await openDeleteDialog(page);
   const second = overview();
-  await page.getByRole('button', { name: '是' }).click();
+  await dialog.getByRole('button', { name: '是' }).click();
   const after = await second;
   expect(after.expiredItems.map((i) => i.name)).not.toContain(name);
   await expect(heading(page, '物品管理')).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { entry, listEntry, openLocation, pick, signIn, unique } from './support';
+import { entry, listEntry, openDeleteDialog, openLocation, pick, signIn, unique } from './support';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name });
 /** Back until the storage home shows. */
@@ -37,12 +37,7 @@ test('an item deleted from the search is gone from its cached location screen', 
   await page.getByRole('searchbox', { name: '搜索' }).fill(item);
   await (await listEntry(page, new RegExp(`^${item}`))).click();
   await expect(heading(page, item)).toBeVisible();
-  await page.getByRole('button', { name: '更多' }).click();
-  await page.getByRole('menuitem', { name: '删除' }).click();
-  await page
-    .getByRole('dialog', { name: `删除 ${item}` })
-    .getByRole('button', { name: '是' })
-    .click();
+  await (await openDeleteDialog(page, item)).getByRole('button', { name: '是' }).click();
   await expect(heading(page, '物品搜索')).toBeVisible();
   await backHome(page);
 
@@ -115,12 +110,7 @@ test('a location deleted just before the network dropped is gone from its parent
 
   // The deletion is answered; the reloads after it are lost.
   const dropped = await dropNetworkAfter(page, 'deleteStorage');
-  await page.getByRole('button', { name: '更多' }).click();
-  await page.getByRole('menuitem', { name: '删除' }).click();
-  await page
-    .getByRole('dialog', { name: `删除 ${shelf}` })
-    .getByRole('button', { name: '是' })
-    .click();
+  await (await openDeleteDialog(page, shelf)).getByRole('button', { name: '是' }).click();
   await expect(page.getByText(`${shelf} 删除成功`)).toBeVisible();
   await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
   await expect.poll(() => dropped.sort()).toEqual(['storage', 'storages']);

@@ -1,5 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { entry, expectAccessible, listEntry, openLocation, pick, signIn, unique } from './support';
+import {
+  entry,
+  expectAccessible,
+  listEntry,
+  openDeleteDialog,
+  openLocation,
+  pick,
+  signIn,
+  unique,
+} from './support';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name });
 const sectionHeader = (page: Page, name: string) =>
@@ -136,9 +145,7 @@ test('a location is added, renamed, moved and deleted', async ({ page }) => {
     page.getByRole('navigation', { name: '路径' }).getByRole('button', { name: '卧室' }),
   ).toBeVisible();
 
-  await page.getByRole('button', { name: '更多' }).click();
-  await page.getByRole('menuitem', { name: '删除' }).click();
-  const dialog = page.getByRole('dialog', { name: `删除 ${renamed}` });
+  const dialog = await openDeleteDialog(page, renamed);
   await expect(dialog.getByText('你确认要删除该位置么？')).toBeVisible();
   await dialog.getByRole('button', { name: '是' }).click();
   await expect(page.getByText(`${renamed} 删除成功`)).toBeVisible();
@@ -148,9 +155,7 @@ test('a location is added, renamed, moved and deleted', async ({ page }) => {
 
 test('deleting a location that still holds things shows the refusal', async ({ page }) => {
   await openLocation(page, ['厨房']);
-  await page.getByRole('button', { name: '更多' }).click();
-  await page.getByRole('menuitem', { name: '删除' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: '是' }).click();
+  await (await openDeleteDialog(page)).getByRole('button', { name: '是' }).click();
   await expect(page.getByText(/^无法删除位置“厨房”/)).toBeVisible();
   await expect(heading(page, '厨房')).toBeVisible();
 });
@@ -208,9 +213,7 @@ test('an item is added, edited, moved and deleted', async ({ page }) => {
   await expect(page.getByRole('main').getByText('搬过家')).toBeVisible();
   await expect(page.getByRole('button', { name: other })).toBeVisible();
 
-  await page.getByRole('button', { name: '更多' }).click();
-  await page.getByRole('menuitem', { name: '删除' }).click();
-  const dialog = page.getByRole('dialog', { name: `删除 ${item}` });
+  const dialog = await openDeleteDialog(page, item);
   await expect(dialog.getByText('你确认要删除该物品么？')).toBeVisible();
   await dialog.getByRole('button', { name: '是' }).click();
   // Back on the location screen, which now shows where the item was moved to.

@@ -183,3 +183,15 @@ export async function openLocation(page: Page, path: readonly string[]): Promise
     await expect(page.getByRole('heading', { level: 1, name })).toBeVisible();
   }
 }
+
+/**
+ * On a detail screen: "更多" → "删除", and the confirmation dialog that asks, named after the
+ * thing to delete when `name` is given.
+ */
+export async function openDeleteDialog(page: Page, name?: string): Promise<Locator> {
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menuitem', { name: '删除' }).click();
+  return name === undefined
+    ? page.getByRole('dialog')
+    : page.getByRole('dialog', { name: `删除 ${name}` });
+}
