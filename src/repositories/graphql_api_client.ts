@@ -11,6 +11,7 @@ import { CombinedGraphQLErrors } from '@apollo/client/errors';
 import { unknownErrorMessage } from '../models/error_message';
 import { Logger } from '../platform/logger';
 import type { PreferenceStore } from '../platform/preferences';
+import { CachedTypeIndex } from './cached_type_index';
 import { writeInSlices } from './sliced_cache_write';
 
 /** The client's one error kind: `message` is a sentence for the user. */
@@ -171,8 +172,14 @@ export class GraphQLApiClient {
     const { cache } = await processClient.get();
     await cacheWrites.settled();
     const kept = new Set(keep.map((id) => `${typename}/${id}`));
-    for (const key of Object.keys(cache.extract() as object)) {
-      if (key.startsWith(`${typename}/`) && !kept.has(key)) cache.evict({ id: key });
+    const cachedNow = (): string[] =>
+      Object.keys(cache.extract() as object).filter((key) => key.startsWith(`${typename}/`));
+    // Called on every poll: the index spares walking the whole cache each time.
+    const keys = typeIndexes.get(cache)?.keysOf(typename, cachedNow) ?? new Set(cachedNow());
+    for (const key of keys) {
+      if (kept.has(key)) continue;
+      cache.evict({ id: key });
+      keys.delete(key);
     }
   }
 
@@ -489,6 +496,9 @@ function renewCopies(
   });
 }
 
+/** Per cache, the keys of the types whose objects are evicted all but a few at a time. */
+const typeIndexes = new WeakMap<object, CachedTypeIndex>();
+
 /** "Type/id" for an object carrying both; anything else is not normalised. */
 export function cacheKey(object: Readonly<Record<string, unknown>>): string | undefined {
   const { __typename: typename, id } = object;
@@ -647,18 +657,18 @@ function buildClient(
     fetch: fetchWithTimeout(timeoutMs),
     print: (ast, print) => (ast as DocumentNode).loc?.source.body ?? print(ast),
   });
-  return new ApolloClient({
-    link: ApolloLink.from([authLink, httpLink]),
-    cache: new InMemoryCache({
-      dataIdFromObject: cacheKey,
-      typePolicies,
-      // Nothing watches the cache (every read is a one-off query), so memoised results would
-      // only cost: tracking them doubles the time to store and read a list of thousands, and
-      // keeps a record per object and field ever read that an eviction does not drop (every
-      // reading of a polled device would stay in memory).
-      resultCaching: false,
-    }),
+  const index = new CachedTypeIndex(cacheKey);
+  const cache = new InMemoryCache({
+    dataIdFromObject: (object) => index.identify(object),
+    typePolicies,
+    // Nothing watches the cache (every read is a one-off query), so memoised results would
+    // only cost: tracking them doubles the time to store and read a list of thousands, and
+    // keeps a record per object and field ever read that an eviction does not drop (every
+    // reading of a polled device would stay in memory).
+    resultCaching: false,
   });
+  typeIndexes.set(cache, index);
+  return new ApolloClient({ link: ApolloLink.from([authLink, httpLink]), cache });
 }
 
 /**

@@ -211,6 +211,27 @@ describe('evictAllOfTypeExcept', () => {
     expect(keys.filter((k) => k.startsWith('User/'))).toHaveLength(1);
   });
 
+  it('also forgets objects of that type stored after an earlier eviction', async () => {
+    const storages = gql(
+      'query storages {\n  storages {\n    __typename\n    id\n    name\n  }\n}\n',
+    );
+    await fx.client.query({ query: storages });
+    await fx.client.evictAllOfTypeExcept('Storage', []);
+    expect((await cachedKeys()).filter((k) => k.startsWith('Storage/'))).toEqual([]);
+    const { data } = await fx.client.query<{ storages: { id: string }[] }>({
+      query: storages,
+      fetchPolicy: 'network-only',
+    });
+    expect((await cachedKeys()).filter((k) => k.startsWith('Storage/')).length).toBe(
+      data.storages.length,
+    );
+    const [first] = data.storages.map((s) => s.id) as [string];
+    await fx.client.evictAllOfTypeExcept('Storage', [first]);
+    expect((await cachedKeys()).filter((k) => k.startsWith('Storage/'))).toEqual([
+      `Storage/${first}`,
+    ]);
+  });
+
   it('loads no client code and sends nothing when no client was built yet', async () => {
     let loads = 0;
     GraphQLApiClient.resetForTests({
