@@ -229,8 +229,7 @@ export function queryLimitPlugins(): Plugin[] {
       for (const one of Array.isArray(result) ? result : [result]) {
         for (const error of (one as { errors?: readonly GraphQLError[] }).errors ?? []) {
           const extensions = error.extensions as Record<string, unknown>;
-          if (extensions.code === 'QUERY_TOO_COMPLEX')
-            extensions.http = { status: 400 };
+          if (extensions.code === 'QUERY_TOO_COMPLEX') extensions.http = { status: 400 };
         }
       }
     },

@@ -1,4 +1,11 @@
-import { useMemo, useState, useTransition, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import {
+  useMemo,
+  useState,
+  useTransition,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import Autocomplete from '@mui/material/Autocomplete';
 import { styled } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
