@@ -91,6 +91,12 @@ describe('the answer-size estimate', () => {
     ['a single object', '{ me { username } }', 1],
     ['a list taken at its literal number', '{ topics(number: 3) { user { username } } }', 3 * 2],
     ['a list without a number', '{ storages { id } }', L],
+    ['a number beyond the cap counts at the cap', '{ topics(number: 99999999) { id } }', L],
+    [
+      'a negative number lowers nothing',
+      '{ a: recentlyAddedItems(number: -2147483647) { storage { id } } b: storages { items { id } } }',
+      L * (1 + L),
+    ],
     ['a list in a list multiplies', '{ storages { items { id } } }', L * (1 + L)],
     ['an object under a list', '{ expiredItems { storage { id } } }', L * 2],
     [
@@ -132,6 +138,7 @@ afterEach(() => vi.restoreAllMocks());
 async function send(
   query: string,
   signedIn = true,
+  variables?: Record<string, unknown>,
 ): Promise<{ status: number; body: { data?: unknown; errors?: { message: string }[] } }> {
   const response = await fetch(server.url, {
     method: 'POST',
@@ -139,7 +146,7 @@ async function send(
       'Content-Type': 'application/json',
       ...(signedIn ? { Authorization: `JWT ${token}` } : {}),
     },
-    body: JSON.stringify({ query }),
+    body: JSON.stringify({ query, variables }),
   });
   return { status: response.status, body: (await response.json()) as never };
 }
@@ -218,6 +225,33 @@ describe('hostile documents on the large household', () => {
     expect(JSON.stringify(refused.body)).not.toMatch(/RangeError|stack| {4}at /);
     const output = logged.flatMap((spy) => spy.mock.calls.flat().map(String)).join('\n');
     expect(output).not.toMatch(/RangeError|Maximum call stack|\n\s+at /);
+  });
+
+  // The branch that took 13 s and 630 MB once a negative sibling cancelled its estimate.
+  const heavy = 'recentlyAddedItems { storage { items { storage { items { id } } } } }';
+  it.each([
+    ['as a literal', `{ a: ${heavy} b: recentlyAddedItems(number: -2147483647) { id } }`, {}],
+    [
+      'as a variable',
+      `query q($n: Int) { a: topics { id } b: recentlyAddedItems(number: $n) { id } }`,
+      { n: -2147483647 },
+    ],
+  ])('refuses a negative number %s before any field runs', async (_name, query, variables) => {
+    const reads = vi.spyOn(server.household.inventory, 'recentlyAddedItems');
+    const topics = vi.spyOn(server.household.board, 'topics');
+    const refused = await send(query, true, variables);
+    expect(refused.body.data ?? undefined).toBeUndefined();
+    expect(refused.body.errors?.map((error) => error.message).join('\n')).toMatch(
+      /不能为负数|结果可能过大/,
+    );
+    expect(reads).not.toHaveBeenCalled();
+    expect(topics).not.toHaveBeenCalled();
+  });
+
+  it('refuses a literal negative number by itself with its own message', async () => {
+    const refused = await send('{ topics(number: -1) { id } }');
+    expect(refused.body.data ?? undefined).toBeUndefined();
+    expect(refused.body.errors?.[0]?.message).toBe('数量上限不能为负数（number: -1）');
   });
 
   it('still answers the deepest document it allows', async () => {

@@ -16,6 +16,8 @@ import { EnvelopArmor } from '@escape.tech/graphql-armor';
 import {
   Kind,
   OperationTypeNode,
+  visit,
+  type DocumentNode,
   type ASTVisitor,
   type FieldNode,
   type FragmentDefinitionNode,
@@ -96,10 +98,75 @@ function fieldShape(
   return { list: printed.startsWith('['), typeName: printed.replace(/[[\]!]/g, '') };
 }
 
+/**
+ * A list's length for the estimate: its literal `number` within [0, ASSUMED_LIST_LENGTH], so
+ * that no argument can lower the sum of its siblings; anything else counts at the cap.
+ */
 function listLength(node: FieldNode): number {
   const number = node.arguments?.find((argument) => argument.name.value === 'number')?.value;
-  if (number?.kind === Kind.INT) return Math.min(Number(number.value), ASSUMED_LIST_LENGTH);
+  if (number?.kind === Kind.INT)
+    return Math.max(0, Math.min(Number(number.value), ASSUMED_LIST_LENGTH));
   return ASSUMED_LIST_LENGTH;
+}
+
+/** The message of a negative `number`, before or while running. */
+export function negativeNumberMessage(value: number | string): string {
+  return `数量上限不能为负数（number: ${value}）`;
+}
+
+/** Refuses a literal negative `number` while validating, so that no sibling field runs first. */
+function negativeNumberRule(context: ValidationContext): ASTVisitor {
+  return {
+    Argument(argument) {
+      if (argument.name.value !== 'number') return;
+      const value = argument.value;
+      if (value.kind === Kind.INT && Number(value.value) < 0) {
+        context.reportError(
+          clientError(negativeNumberMessage(value.value), {
+            nodes: [argument],
+            extensions: { code: 'BAD_USER_INPUT' },
+          }),
+        );
+      }
+    },
+  };
+}
+
+/** The variables a document passes as a `number` argument. */
+function numberVariables(document: DocumentNode): Set<string> {
+  const names = new Set<string>();
+  visit(document, {
+    Argument(argument) {
+      if (argument.name.value === 'number' && argument.value.kind === Kind.VARIABLE)
+        names.add(argument.value.name.value);
+    },
+  });
+  return names;
+}
+
+/**
+ * Refuses a negative `number` given as a variable before anything runs: the resolver's own check
+ * comes only after the fields before it have done their work.
+ */
+function negativeNumberVariablePlugin(): Plugin {
+  return {
+    onExecute({ args, setResultAndStopExecution }) {
+      const values = (args.variableValues ?? {}) as Record<string, unknown>;
+      for (const name of numberVariables(args.document as DocumentNode)) {
+        const value = values[name];
+        if (typeof value === 'number' && value < 0) {
+          setResultAndStopExecution({
+            errors: [
+              clientError(negativeNumberMessage(value), {
+                extensions: { code: 'BAD_USER_INPUT' },
+              }),
+            ],
+          });
+          return;
+        }
+      }
+    },
+  };
 }
 
 /**
@@ -217,6 +284,7 @@ export function queryLimitPlugins(): Plugin[] {
   });
   const answerSize: Plugin = {
     onValidate({ addValidationRule }) {
+      addValidationRule(negativeNumberRule);
       addValidationRule(answerSizeRule);
     },
   };
@@ -234,7 +302,12 @@ export function queryLimitPlugins(): Plugin[] {
       }
     },
   };
-  return [...(armor.protect().plugins as Plugin[]), answerSize, refusalStatus];
+  return [
+    ...(armor.protect().plugins as Plugin[]),
+    answerSize,
+    negativeNumberVariablePlugin(),
+    refusalStatus,
+  ];
 }
 
 /**
