@@ -22,6 +22,7 @@ import {
 import { createSchema, createYoga, type Plugin } from 'graphql-yoga';
 import { AccessTokens, SIGNATURE_ERROR, findUserByName, loadJwtSecret, type UserRow } from './auth';
 import { Board } from './board';
+import { createLimitedServer } from './connection_limits';
 import { openDatabase, type Db } from './db';
 import { clientError, isGraphQLError } from './errors';
 import { Inventory } from './inventory';
@@ -222,7 +223,7 @@ export function createHouseholdServer(
     graphiql: false,
     landingPage: false,
     multipart: false,
-    maxRequestBodySize: 1_000_000,
+    maxRequestBodySize: settings.limits.maxBodyBytes,
     cors: (request) => {
       const origin = request.headers.get('origin');
       if (origin === null || !settings.corsOrigins.includes(origin)) return false;
@@ -284,7 +285,7 @@ export function createHouseholdServer(
     }
   };
 
-  const httpServer = http.createServer(handler);
+  const httpServer = createLimitedServer(handler, settings.limits);
   let listening = false;
   let closed = false;
   simulator.start();

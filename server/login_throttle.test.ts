@@ -73,6 +73,38 @@ describe('LoginThrottle', () => {
     expect(fail(throttle, 1)).toEqual([0]);
   });
 
+  it('keeps a lock in force through a flood of made-up names from many addresses', () => {
+    const throttle = fresh();
+    fail(throttle, settings.freeFailuresPerUser + 8);
+    const wait = throttle.waitMs('demo', 'a');
+    expect(wait).toBeGreaterThanOrEqual(60_000);
+    // 10,400 names from 520 addresses, 20 each, within a few seconds.
+    for (let i = 0; i < 10_400; i++) {
+      if (i % 100 === 0) now += 50;
+      throttle.attempt(
+        `made-up-${i}`,
+        `10.0.${Math.floor(i / 20) >> 8}.${Math.floor(i / 20) & 255}`,
+      );
+    }
+    expect(throttle.waitMs('demo', 'a')).toBeGreaterThan(wait - 60_000);
+    expect(throttle.attempt('demo', 'a')).toBeGreaterThan(0);
+    // The names past the table share one bucket, which the flood has locked.
+    expect(throttle.waitMs('another-made-up-name', 'b')).toBeGreaterThan(0);
+  });
+
+  it('takes new names into the table again once old ones are forgotten', () => {
+    const throttle = new LoginThrottle({ ...settings, maxKeys: 100 }, clock);
+    for (let i = 0; i < 200; i++) throttle.attempt(`name-${i}`, 'a');
+    now += settings.forgetAfterSeconds * 1000 + settings.maxLockSeconds * 1000 + 1;
+    expect(throttle.waitMs('member', 'b')).toBe(0);
+    expect(fail(throttle, settings.freeFailuresPerUser, 'member', 'b')).toEqual(
+      Array<number>(settings.freeFailuresPerUser).fill(0),
+    );
+    expect(throttle.attempt('member', 'b')).toBe(0);
+    expect(throttle.waitMs('member', 'b')).toBeGreaterThan(0);
+    expect(throttle.waitMs('name-0', 'c')).toBe(0);
+  });
+
   it.each([
     ['a success clears the name', (t: LoginThrottle) => t.succeeded('demo', 'a')],
     [

@@ -21,6 +21,12 @@ export interface LoginThrottleSettings {
   maxLockSeconds: number;
   /** Failures are forgotten this long after the last one. */
   forgetAfterSeconds: number;
+  /**
+   * Keys (user names and addresses) counted one by one. When that many are counted, failures of
+   * further keys share one bucket until some are forgotten: no count and no lock is ever dropped
+   * to make room, so a flood of made-up names cannot lift a lock.
+   */
+  maxKeys: number;
 }
 
 export const defaultLoginThrottleSettings: Readonly<LoginThrottleSettings> = Object.freeze({
@@ -29,10 +35,13 @@ export const defaultLoginThrottleSettings: Readonly<LoginThrottleSettings> = Obj
   firstLockSeconds: 2,
   maxLockSeconds: 15 * 60,
   forgetAfterSeconds: 15 * 60,
+  maxKeys: 10_000,
 });
 
-/** Keys kept at most; the oldest are dropped first (a flood of made-up names stays bounded). */
-const MAX_KEYS = 10_000;
+/** The shared bucket of keys beyond `maxKeys`. */
+const OVERFLOW_KEY = 'overflow';
+/** The least time between two sweeps of forgotten entries while the table is full. */
+const SWEEP_INTERVAL_MS = 1000;
 
 interface Entry {
   failures: number;
@@ -42,6 +51,7 @@ interface Entry {
 
 export class LoginThrottle {
   private readonly entries = new Map<string, Entry>();
+  private lastSweep = -Infinity;
 
   constructor(
     private readonly settings: Readonly<LoginThrottleSettings> = defaultLoginThrottleSettings,
@@ -77,7 +87,9 @@ export class LoginThrottle {
   /** A correct sign-in: its user name starts afresh, its address forgets this attempt. */
   succeeded(username: string, address: string): void {
     const [userKey, addressKey] = this.keys(username, address);
-    this.entries.delete(userKey);
+    // The shared bucket holds others' failures too: only this attempt leaves it.
+    if (userKey === OVERFLOW_KEY) this.uncount(userKey, this.settings.freeFailuresPerUser);
+    else this.entries.delete(userKey);
     this.uncount(addressKey, this.settings.freeFailuresPerAddress);
   }
 
@@ -88,8 +100,26 @@ export class LoginThrottle {
     this.uncount(addressKey, this.settings.freeFailuresPerAddress);
   }
 
+  /** The entries' keys: their own while counted one by one, else the shared bucket. */
   private keys(username: string, address: string): [string, string] {
-    return [`user:${username.normalize('NFC').toLowerCase()}`, `address:${address}`];
+    return [
+      this.slot(`user:${username.normalize('NFC').toLowerCase()}`),
+      this.slot(`address:${address}`),
+    ];
+  }
+
+  private slot(key: string): string {
+    if (this.entries.has(key) || this.entries.size < this.settings.maxKeys) return key;
+    this.sweep();
+    return this.entries.size < this.settings.maxKeys ? key : OVERFLOW_KEY;
+  }
+
+  /** Drops forgotten entries (never a lock in force), at most once a second. */
+  private sweep(): void {
+    const now = this.now();
+    if (now - this.lastSweep < SWEEP_INTERVAL_MS) return;
+    this.lastSweep = now;
+    for (const key of [...this.entries.keys()]) this.entry(key, now);
   }
 
   private entry(key: string, now: number): Entry | undefined {
@@ -126,14 +156,7 @@ export class LoginThrottle {
       );
       entry.lockedUntil = now + lockMs;
     }
-    // Re-inserting keeps the map in order of last failure, oldest first.
-    this.entries.delete(key);
     this.entries.set(key, entry);
-    while (this.entries.size > MAX_KEYS) {
-      const oldest = this.entries.keys().next().value;
-      if (oldest === undefined) break;
-      this.entries.delete(oldest);
-    }
   }
 }
 

@@ -35,6 +35,13 @@ describe('settings', () => {
         VESKARI_LOGIN_FREE_FAILURES: '8',
         VESKARI_LOGIN_LOCK_SECONDS: '5',
         VESKARI_LOGIN_MAX_LOCK_SECONDS: '600',
+        VESKARI_LOGIN_MAX_KEYS: '500',
+        VESKARI_HEADERS_TIMEOUT: '4',
+        VESKARI_REQUEST_TIMEOUT: '8',
+        VESKARI_MAX_CONNECTIONS_PER_ADDRESS: '10',
+        VESKARI_WRITE_BURST: '5',
+        VESKARI_DB_MAX_MB: '20',
+        VESKARI_PUBLIC_SCHEMA: 'true',
       }),
     ).toMatchObject({
       host: '0.0.0.0',
@@ -48,7 +55,20 @@ describe('settings', () => {
       simOnline: false,
       corsOrigins: ['http://localhost:5173', 'https://app.example.com'],
       seed: 'large',
-      loginThrottle: { freeFailuresPerUser: 8, firstLockSeconds: 5, maxLockSeconds: 600 },
+      loginThrottle: {
+        freeFailuresPerUser: 8,
+        firstLockSeconds: 5,
+        maxLockSeconds: 600,
+        maxKeys: 500,
+      },
+      limits: {
+        headersTimeoutSeconds: 4,
+        requestTimeoutSeconds: 8,
+        maxConnectionsPerAddress: 10,
+        writeBurst: 5,
+        dbMaxMegabytes: 20,
+        publicSchema: true,
+      },
     });
   });
 
@@ -61,6 +81,11 @@ describe('settings', () => {
     [{ VESKARI_CORS_ORIGINS: '*' }, /is not an origin/],
     [{ VESKARI_SIM_ONLINE: 'maybe' }, /VESKARI_SIM_ONLINE must be true or false/],
     [{ VESKARI_LOGIN_FREE_FAILURES: '0' }, /VESKARI_LOGIN_FREE_FAILURES must be between/],
+    [
+      { VESKARI_HEADERS_TIMEOUT: '20', VESKARI_REQUEST_TIMEOUT: '10' },
+      /VESKARI_REQUEST_TIMEOUT must be between 20/,
+    ],
+    [{ VESKARI_DB_MAX_MB: '0' }, /VESKARI_DB_MAX_MB must be between/],
     [
       { VESKARI_LOGIN_LOCK_SECONDS: '60', VESKARI_LOGIN_MAX_LOCK_SECONDS: '30' },
       /VESKARI_LOGIN_MAX_LOCK_SECONDS must be between 60/,

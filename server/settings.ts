@@ -5,6 +5,7 @@
  * `data/veskari.db` under the repository, generates its token secret once and keeps it in the
  * database, and allows no cross-origin requests. `server/README.md` lists the variables.
  */
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultLoginThrottleSettings, type LoginThrottleSettings } from './login_throttle';
@@ -45,8 +46,46 @@ export interface Settings {
    * Policy (`VITE_GRAVATAR_URL`, the same variable the client is built with).
    */
   avatarOrigin: string;
-  /** Sign-in throttle (`VESKARI_LOGIN_FREE_FAILURES`, `VESKARI_LOGIN_LOCK_SECONDS`, `VESKARI_LOGIN_MAX_LOCK_SECONDS`). */
+  /** Sign-in throttle (`VESKARI_LOGIN_FREE_FAILURES`, `VESKARI_LOGIN_LOCK_SECONDS`, `VESKARI_LOGIN_MAX_LOCK_SECONDS`, `VESKARI_LOGIN_MAX_KEYS`). */
   loginThrottle: LoginThrottleSettings;
+  /** What one client may ask of the server (connections, requests, writes); see `server/README.md`. */
+  limits: ServerLimits;
+}
+
+/** Limits that keep one client from taking the server from the others. */
+export interface ServerLimits {
+  /** Seconds a client has to send a request's headers (`VESKARI_HEADERS_TIMEOUT`). */
+  headersTimeoutSeconds: number;
+  /** Seconds a client has to send a whole request, body included (`VESKARI_REQUEST_TIMEOUT`). */
+  requestTimeoutSeconds: number;
+  /** Seconds an idle kept-alive connection stays open (`VESKARI_KEEPALIVE_TIMEOUT`). */
+  keepAliveTimeoutSeconds: number;
+  /** Open connections at most (`VESKARI_MAX_CONNECTIONS`; by default also below the file limit). */
+  maxConnections: number;
+  /** Open connections per client address (`VESKARI_MAX_CONNECTIONS_PER_ADDRESS`). */
+  maxConnectionsPerAddress: number;
+  /** Bytes of a request body (`VESKARI_MAX_BODY_BYTES`). */
+  maxBodyBytes: number;
+  /** Bytes of a GraphQL document (`VESKARI_MAX_DOCUMENT_BYTES`). */
+  maxDocumentBytes: number;
+  /** Characters of a string literal written in a document (`VESKARI_MAX_STRING_LITERAL`). */
+  maxStringLiteral: number;
+  /** Values (object entries and list entries, nested ones included) of a request's variables (`VESKARI_MAX_VARIABLE_VALUES`). */
+  maxVariableValues: number;
+  /** Errors one answer lists (`VESKARI_MAX_ERRORS`). */
+  maxErrors: number;
+  /** Writes a user may make at once before the rate applies (`VESKARI_WRITE_BURST`). */
+  writeBurst: number;
+  /** Writes per minute a user may make after a burst (`VESKARI_WRITES_PER_MINUTE`). */
+  writesPerMinute: number;
+  /** Megabytes the household database may grow to; beyond, additions are refused (`VESKARI_DB_MAX_MB`). */
+  dbMaxMegabytes: number;
+  /** Megabytes of text the message board may hold (`VESKARI_BOARD_MAX_MB`). */
+  boardMaxMegabytes: number;
+  /** Megabytes of text one answer may hold (`VESKARI_MAX_ANSWER_MB`). */
+  maxAnswerMegabytes: number;
+  /** Introspection and field suggestions without a token (`VESKARI_PUBLIC_SCHEMA`; off). */
+  publicSchema: boolean;
 }
 
 /** The repository's root folder (the parent of `server/`). */
@@ -74,7 +113,41 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   verbose: true,
   avatarOrigin: avatarOrigin(undefined),
   loginThrottle: defaultLoginThrottleSettings,
+  limits: Object.freeze({
+    headersTimeoutSeconds: 10,
+    requestTimeoutSeconds: 30,
+    keepAliveTimeoutSeconds: 5,
+    maxConnections: defaultMaxConnections(),
+    maxConnectionsPerAddress: 64,
+    maxBodyBytes: 1_000_000,
+    maxDocumentBytes: 64 * 1024,
+    maxStringLiteral: 1000,
+    maxVariableValues: 1000,
+    maxErrors: 20,
+    writeBurst: 60,
+    writesPerMinute: 60,
+    dbMaxMegabytes: 1024,
+    boardMaxMegabytes: 64,
+    maxAnswerMegabytes: 128,
+    publicSchema: false,
+  }),
 });
+
+/**
+ * 4,000 connections, fewer when the process may open fewer files: each connection takes one,
+ * and the database, the built client and the log need some too.
+ */
+function defaultMaxConnections(): number {
+  const wanted = 4000;
+  try {
+    const limits = fs.readFileSync('/proc/self/limits', 'utf8');
+    const soft = /^Max open files\s+(\d+)/m.exec(limits)?.[1];
+    if (soft !== undefined) return Math.max(16, Math.min(wanted, Number(soft) - 128));
+  } catch {
+    // Not Linux: the setting's value alone.
+  }
+  return wanted;
+}
 
 /** A setting that cannot be used; the message names the variable. */
 export class SettingsError extends Error {
@@ -170,6 +243,67 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     verbose: defaultSettings.verbose,
     avatarOrigin: avatarOrigin(text(env, 'VITE_GRAVATAR_URL')),
     loginThrottle: readLoginThrottle(env),
+    limits: readLimits(env),
+  };
+}
+
+function readLimits(env: NodeJS.ProcessEnv): ServerLimits {
+  const d = defaultSettings.limits;
+  const headersTimeoutSeconds = integer(
+    env,
+    'VESKARI_HEADERS_TIMEOUT',
+    d.headersTimeoutSeconds,
+    1,
+    3600,
+  );
+  return {
+    headersTimeoutSeconds,
+    // Node requires the whole request's time to cover the headers' time.
+    requestTimeoutSeconds: integer(
+      env,
+      'VESKARI_REQUEST_TIMEOUT',
+      Math.max(d.requestTimeoutSeconds, headersTimeoutSeconds),
+      headersTimeoutSeconds,
+      3600,
+    ),
+    keepAliveTimeoutSeconds: integer(
+      env,
+      'VESKARI_KEEPALIVE_TIMEOUT',
+      d.keepAliveTimeoutSeconds,
+      1,
+      3600,
+    ),
+    maxConnections: integer(env, 'VESKARI_MAX_CONNECTIONS', d.maxConnections, 1, 1_000_000),
+    maxConnectionsPerAddress: integer(
+      env,
+      'VESKARI_MAX_CONNECTIONS_PER_ADDRESS',
+      d.maxConnectionsPerAddress,
+      1,
+      1_000_000,
+    ),
+    maxBodyBytes: integer(env, 'VESKARI_MAX_BODY_BYTES', d.maxBodyBytes, 1024, 100_000_000),
+    maxDocumentBytes: integer(
+      env,
+      'VESKARI_MAX_DOCUMENT_BYTES',
+      d.maxDocumentBytes,
+      1024,
+      10_000_000,
+    ),
+    maxStringLiteral: integer(env, 'VESKARI_MAX_STRING_LITERAL', d.maxStringLiteral, 1, 1_000_000),
+    maxVariableValues: integer(
+      env,
+      'VESKARI_MAX_VARIABLE_VALUES',
+      d.maxVariableValues,
+      10,
+      1_000_000,
+    ),
+    maxErrors: integer(env, 'VESKARI_MAX_ERRORS', d.maxErrors, 1, 10_000),
+    writeBurst: integer(env, 'VESKARI_WRITE_BURST', d.writeBurst, 1, 1_000_000),
+    writesPerMinute: integer(env, 'VESKARI_WRITES_PER_MINUTE', d.writesPerMinute, 1, 1_000_000),
+    dbMaxMegabytes: integer(env, 'VESKARI_DB_MAX_MB', d.dbMaxMegabytes, 1, 10_000_000),
+    boardMaxMegabytes: integer(env, 'VESKARI_BOARD_MAX_MB', d.boardMaxMegabytes, 1, 10_000_000),
+    maxAnswerMegabytes: integer(env, 'VESKARI_MAX_ANSWER_MB', d.maxAnswerMegabytes, 1, 100_000),
+    publicSchema: boolean(env, 'VESKARI_PUBLIC_SCHEMA', d.publicSchema),
   };
 }
 
@@ -199,6 +333,7 @@ function readLoginThrottle(env: NodeJS.ProcessEnv): LoginThrottleSettings {
       firstLockSeconds,
       24 * 3600,
     ),
+    maxKeys: integer(env, 'VESKARI_LOGIN_MAX_KEYS', defaults.maxKeys, 100, 10_000_000),
   };
 }
 
