@@ -29,6 +29,7 @@ import { Inventory } from './inventory';
 import { DeviceSimulator, Devices, WATERING_DEVICE_ID } from './iot';
 import { LoginThrottle, withLoginThrottle } from './login_throttle';
 import { queryLimitPlugins, withListBounds } from './query_limits';
+import { parserCaches, requestLimitPlugins } from './request_limits';
 import { authError, resolvers, type AuthState, type ServerContext } from './resolvers';
 import { applyHeaders, securityHeaders } from './security_headers';
 import { DEMO_USERNAME, seed } from './seed';
@@ -96,7 +97,15 @@ export interface HouseholdServer {
   close(): Promise<void>;
 }
 
-const PUBLIC_FIELDS = new Set(['tokenAuth', 'refreshToken', '__typename', '__schema', '__type']);
+/** Root fields open without a token; introspection only where a setting opens it. */
+function publicFields(publicSchema: boolean): Set<string> {
+  return new Set([
+    'tokenAuth',
+    'refreshToken',
+    '__typename',
+    ...(publicSchema ? ['__schema', '__type'] : []),
+  ]);
+}
 
 /** The root field names an operation selects (fragments included). */
 function rootFieldNames(
@@ -135,7 +144,8 @@ function rootFieldNames(
  * Refuses an operation as a whole (one error, nothing executed) when it selects any field that
  * needs a signed-in user and the request has none. The resolvers check again.
  */
-function signInRequiredPlugin(): Plugin<ServerContext> {
+function signInRequiredPlugin(publicSchema: boolean): Plugin<ServerContext> {
+  const PUBLIC_FIELDS = publicFields(publicSchema);
   return {
     onExecute({ args, setResultAndStopExecution }) {
       const ctx = args.contextValue as ServerContext;
@@ -206,7 +216,20 @@ export function createHouseholdServer(
   devices.ensureWateringDevice(settings.simOnline);
   const simulator = new DeviceSimulator(devices, settings.simIntervalSeconds, WATERING_DEVICE_ID);
 
-  const plugins: Plugin[] = [...queryLimitPlugins(), signInRequiredPlugin() as Plugin];
+  // Whom each request comes from, worked out once, before its document is validated (the
+  // validation answers suggestions to signed-in users only).
+  const authOf = new WeakMap<Request, AuthState>();
+  const authPlugin: Plugin = {
+    async onParams({ request }) {
+      authOf.set(request, await authenticate(db, tokens, request.headers.get('authorization')));
+    },
+  };
+  const plugins: Plugin[] = [
+    authPlugin,
+    ...requestLimitPlugins(settings.limits, (request) => authOf.get(request)?.kind === 'user'),
+    ...queryLimitPlugins(),
+    signInRequiredPlugin(settings.limits.publicSchema) as Plugin,
+  ];
   if (options.onRequest) plugins.push(recordRequestsPlugin(options.onRequest));
 
   const yoga = createYoga({
@@ -223,6 +246,7 @@ export function createHouseholdServer(
     graphiql: false,
     landingPage: false,
     multipart: false,
+    parserAndValidationCache: parserCaches(),
     maxRequestBodySize: settings.limits.maxBodyBytes,
     cors: (request) => {
       const origin = request.headers.get('origin');
@@ -246,7 +270,9 @@ export function createHouseholdServer(
       tokens,
       accessTtlSeconds: settings.accessTtlSeconds,
       refreshTtlSeconds: settings.refreshTtlSeconds,
-      auth: await authenticate(db, tokens, request.headers.get('authorization')),
+      auth:
+        authOf.get(request) ??
+        (await authenticate(db, tokens, request.headers.get('authorization'))),
     }),
   });
 

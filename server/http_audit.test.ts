@@ -5,13 +5,23 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../src/test/test_server';
 
 let server: TestServer;
+let token = '';
 
 beforeAll(async () => {
   server = await startTestServer({ seed: false });
+  token = await server.signAccessToken();
 });
 afterAll(() => server.stop());
 
-const audits = serverAudits({ url: () => server.url });
+// Signed in: the audits ask by introspection, which is closed without a token.
+const audits = serverAudits({
+  url: () => server.url,
+  fetchFn: (input: RequestInfo | URL, init?: RequestInit) => {
+    const headers = new Headers(init?.headers);
+    headers.set('Authorization', `JWT ${token}`);
+    return fetch(input, { ...init, headers });
+  },
+});
 const musts = audits.filter((audit) => audit.name.startsWith('MUST'));
 
 describe('GraphQL over HTTP', () => {

@@ -49,7 +49,7 @@ export const QUERY_LIMITS = {
 export const ASSUMED_LIST_LENGTH = 10_000;
 
 /** Why the document is refused, for the user and the log alike. */
-function refusal(reason: string, detail: string): GraphQLError {
+export function refusal(reason: string, detail: string): GraphQLError {
   return clientError(`查询过于复杂，服务器拒绝执行：${reason}（${detail}）`, {
     extensions: { code: 'QUERY_TOO_COMPLEX' },
   });

@@ -1,9 +1,11 @@
 // @vitest-environment node
 /**
- * Slow clients, as their own process would meet them: thousands of connections that trickle
- * their headers or bodies do not keep a fresh sign-in from answering, each address may hold only
- * so many connections, and the server closes the slow ones once their time is up.
+ * Attacks where the server's own process matters (its sockets, its memory). Slow clients:
+ * thousands of connections that trickle their headers or bodies do not keep a fresh sign-in
+ * from answering, each address may hold only so many connections, and the server closes the
+ * slow ones once their time is up. Large documents: refused by size, leaving memory flat.
  */
+import fs from 'node:fs';
 import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
@@ -145,4 +147,39 @@ describe('slow clients', () => {
       for (const socket of held) socket.destroy();
     }
   });
+});
+
+/** Resident memory of the server process in MiB (Linux). */
+function residentMiB(): number {
+  const status = fs.readFileSync(`/proc/${child.pid}/status`, 'utf8');
+  return Number(/^VmRSS:\s+(\d+) kB/m.exec(status)?.[1] ?? NaN) / 1024;
+}
+
+describe('a flood of ~1 MB anonymous documents', () => {
+  it.runIf(fs.existsSync('/proc/self/status'))(
+    'is refused by size with resident memory flat',
+    async () => {
+      const before = residentMiB();
+      let refused = 0;
+      for (let batch = 0; batch < 30; batch++) {
+        const answers = await Promise.all(
+          Array.from({ length: 10 }, async (_, i) => {
+            const key = String(batch * 10 + i).padEnd(990_000, 'x');
+            const response = await fetch(`http://127.0.0.1:${port}/graphql`, {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/json' },
+              body: JSON.stringify({ query: `{ search(key: "${key}") { items { id } } }` }),
+            });
+            const text = await response.text();
+            return response.status === 400 && text.includes('查询文本过长');
+          }),
+        );
+        refused += answers.filter(Boolean).length;
+      }
+      expect(refused).toBe(300);
+      // Kept by a parser cache, 300 such documents would hold 300 MB and more.
+      expect(residentMiB() - before).toBeLessThan(150);
+    },
+    120_000,
+  );
 });
