@@ -21,6 +21,7 @@ import {
 } from 'graphql';
 import { createSchema, createYoga, type Plugin } from 'graphql-yoga';
 import { AccessTokens, SIGNATURE_ERROR, findUserByName, loadJwtSecret, type UserRow } from './auth';
+import { answerLimitPlugin, withAnswerLimit } from './answer_limit';
 import { Board } from './board';
 import { createLimitedServer } from './connection_limits';
 import { openDatabase, type Db } from './db';
@@ -36,6 +37,7 @@ import { DEMO_USERNAME, seed } from './seed';
 import { assertSafeToListen, type Settings } from './settings';
 import { serveStatic } from './static_files';
 import { withTextLimits } from './text_limits';
+import { WriteQuota, withWriteQuota } from './write_quota';
 
 /** The schema's SDL text (`server/schema.graphql`). */
 export const typeDefs: string = fs.readFileSync(
@@ -224,8 +226,10 @@ export function createHouseholdServer(
       authOf.set(request, await authenticate(db, tokens, request.headers.get('authorization')));
     },
   };
+  const writeQuota = new WriteQuota(db, settings.limits);
   const plugins: Plugin[] = [
     authPlugin,
+    answerLimitPlugin(settings.limits.maxAnswerMegabytes),
     ...requestLimitPlugins(settings.limits, (request) => authOf.get(request)?.kind === 'user'),
     ...queryLimitPlugins(),
     signInRequiredPlugin(settings.limits.publicSchema) as Plugin,
@@ -234,10 +238,17 @@ export function createHouseholdServer(
 
   const yoga = createYoga({
     // Text checks first, so that a refused text does not count as a failed sign-in.
+    // Then the write quota, so that a refused write is not counted as one.
     schema: withTextLimits(
-      withLoginThrottle(
-        withListBounds(createSchema<ServerContext>({ typeDefs, resolvers })),
-        new LoginThrottle(settings.loginThrottle),
+      withWriteQuota(
+        withLoginThrottle(
+          withAnswerLimit(
+            withListBounds(createSchema<ServerContext>({ typeDefs, resolvers })),
+            settings.limits.maxAnswerMegabytes,
+          ),
+          new LoginThrottle(settings.loginThrottle),
+        ),
+        writeQuota,
       ),
     ),
     graphqlEndpoint: '/graphql',

@@ -10,7 +10,7 @@
 import type { Database } from 'better-sqlite3';
 import { createHouseholdServer, type HouseholdServer } from '../../server/app';
 import { DEMO_EMAIL, DEMO_USERNAME, seed } from '../../server/seed';
-import { defaultSettings, type Settings } from '../../server/settings';
+import { defaultSettings, type ServerLimits, type Settings } from '../../server/settings';
 
 export interface ReceivedRequest {
   operationName: string | null;
@@ -57,6 +57,8 @@ export interface TestServerOptions {
   simIntervalSeconds?: number;
   /** Whether the simulated device is online (default true). */
   simOnline?: boolean;
+  /** Limits other than the defaults. */
+  limits?: Partial<ServerLimits>;
 }
 
 const TEST_PASSWORD = 'test-password-123';
@@ -77,6 +79,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     seed: 'none',
     distDir: '/nonexistent-veskari-dist',
     verbose: false,
+    limits: { ...defaultSettings.limits, ...options.limits },
   };
   const received: ReceivedRequest[] = [];
   const household = createHouseholdServer(settings, {
