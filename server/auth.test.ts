@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../src/test/test_server';
-import { hashPassword, verifyPassword } from './auth';
+import { hashPassword, removeUser, upsertUser, verifyPassword } from './auth';
+import { seed } from './seed';
 import { post } from './test_support';
 
 const ME = 'query me {\n  me {\n    username\n    email\n  }\n}\n';
@@ -159,5 +160,43 @@ describe('refresh tokens', () => {
     server.db.prepare('UPDATE refresh_tokens SET expires = 0').run();
     const result = await post(server, REFRESH, { token: refreshToken });
     expect(result.errors?.[0]?.message.toLowerCase()).toContain('expired');
+  });
+});
+
+describe('ending tokens', () => {
+  it('ends every access and refresh token of a user whose password changed, at a restart too', async () => {
+    const before = await server.login();
+    // What a restart with another VESKARI_DEMO_PASSWORD does.
+    seed(server.db, { demoPassword: 'a-changed-password-1', household: false });
+    try {
+      const access = await post(server, ME, null, before.token);
+      expect(access.errors?.[0]?.message).toMatch(/^Error decoding signature/);
+      const refresh = await post(server, REFRESH, { token: before.refreshToken });
+      expect(refresh.errors?.[0]?.message).toBe('Invalid refresh token');
+      const fresh = await post<{ tokenAuth: { token: string } }>(server, TOKEN_AUTH, {
+        username: 'demo',
+        password: 'a-changed-password-1',
+      });
+      expect((await post(server, ME, null, fresh.data?.tokenAuth.token)).errors).toBeUndefined();
+    } finally {
+      seed(server.db, { demoPassword: server.password, household: false });
+    }
+  });
+
+  it('keeps the tokens when the password stays the same', async () => {
+    const before = await server.login();
+    seed(server.db, { demoPassword: server.password, household: false });
+    expect((await post(server, ME, null, before.token)).errors).toBeUndefined();
+  });
+
+  it("never gives a removed user's id again, so that the old token opens nothing", async () => {
+    const mei = upsertUser(server.db, 'mei', 'mei@example.com', 'mei-password-123');
+    const token = await server.signAccessToken({ username: 'mei' });
+    removeUser(server.db, mei);
+    const next = upsertUser(server.db, 'lin', 'lin@example.com', 'lin-password-123');
+    expect(next).toBeGreaterThan(mei);
+    const answer = await post(server, ME, null, token);
+    expect(answer.errors?.[0]?.message).toMatch(/^Error decoding signature/);
+    expect(answer.data ?? null).toBeNull();
   });
 });

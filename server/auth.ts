@@ -96,6 +96,8 @@ export interface UserRow {
   email: string;
   password_hash: string;
   date_joined: number;
+  /** Raised to end every token of the user (password change, removal). */
+  token_generation: number;
 }
 
 export function findUserByName(db: Db, username: string): UserRow | undefined {
@@ -110,20 +112,42 @@ export function findUserById(db: Db, id: number): UserRow | undefined {
 export function upsertUser(db: Db, username: string, email: string, password: string): number {
   const existing = findUserByName(db, username);
   if (existing) {
-    const hash = verifyPasswordSync(password, existing.password_hash)
-      ? existing.password_hash
-      : hashPassword(password);
-    db.prepare('UPDATE users SET email = ?, password_hash = ? WHERE id = ?').run(
-      email,
-      hash,
-      existing.id,
-    );
+    const unchanged = verifyPasswordSync(password, existing.password_hash);
+    db.prepare('UPDATE users SET email = ? WHERE id = ?').run(email, existing.id);
+    if (!unchanged) setPassword(db, existing.id, password);
     return existing.id;
   }
   const result = db
     .prepare('INSERT INTO users (username, email, password_hash, date_joined) VALUES (?, ?, ?, ?)')
     .run(username, email, hashPassword(password), nowMicros());
   return Number(result.lastInsertRowid);
+}
+
+/** Ends every access and refresh token of the user. */
+export function endTokens(db: Db, userId: number): void {
+  db.transaction(() => {
+    db.prepare('UPDATE users SET token_generation = token_generation + 1 WHERE id = ?').run(userId);
+    db.prepare('DELETE FROM refresh_tokens WHERE user_id = ?').run(userId);
+  })();
+}
+
+/** Gives the user a new password and ends their tokens. */
+export function setPassword(db: Db, userId: number, password: string): void {
+  db.transaction(() => {
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
+      hashPassword(password),
+      userId,
+    );
+    endTokens(db, userId);
+  })();
+}
+
+/**
+ * Removes the user: what they wrote stays, without author (the foreign keys set it to null), and
+ * their refresh tokens go with them; their id is never given again.
+ */
+export function removeUser(db: Db, userId: number): void {
+  db.prepare('DELETE FROM users WHERE id = ?').run(userId);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -149,9 +173,12 @@ export class AccessTokens {
   }
 
   /** Signs an access token for the user that expires `ttlSeconds` from now (negative: already expired). */
-  async sign(user: { id: number; username: string }, ttlSeconds: number): Promise<string> {
+  async sign(
+    user: { id: number; username: string; token_generation?: number },
+    ttlSeconds: number,
+  ): Promise<string> {
     const now = Math.floor(Date.now() / 1000);
-    return new SignJWT({ username: user.username, origIat: now })
+    return new SignJWT({ username: user.username, origIat: now, gen: user.token_generation ?? 0 })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(String(user.id))
       .setIssuedAt(now)
@@ -162,18 +189,22 @@ export class AccessTokens {
   /** Verifies an access token and answers its user; throws a `GraphQLError` the client understands. */
   async verify(db: Db, token: string): Promise<UserRow> {
     let subject: string | undefined;
+    let generation: unknown;
     try {
       const { payload } = await jwtVerify(token, await this.key, {
         algorithms: ['HS256'],
-        requiredClaims: ['exp', 'sub'],
+        requiredClaims: ['exp', 'sub', 'gen'],
       });
       subject = payload.sub;
+      generation = payload.gen;
     } catch (error) {
       if (error instanceof joseErrors.JWTExpired) throw clientError(EXPIRED_ERROR);
       throw clientError(SIGNATURE_ERROR);
     }
     const user = /^\d+$/.test(subject ?? '') ? findUserById(db, Number(subject)) : undefined;
     if (!user) throw clientError(`${SIGNATURE_ERROR}: the token's user does not exist`);
+    if (generation !== user.token_generation)
+      throw clientError(`${SIGNATURE_ERROR}: the token has been revoked`);
     return user;
   }
 }

@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createHouseholdServer } from './app';
 import { SCHEMA_VERSION, migrate, openDatabase } from './db';
 import { Inventory } from './inventory';
+import { registerFold } from './text_fold';
 import { repositoryRoot } from './settings';
 import { defaultSettings, type Settings } from './settings';
 
@@ -76,6 +77,46 @@ describe('the database file', () => {
     db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
     db.close();
     expect(() => openDatabase(settings.dbPath)).toThrow(/newer than this server/);
+  });
+
+  it('keeps the authors of an older database when user ids become never reused', () => {
+    fs.mkdirSync(path.dirname(settings.dbPath), { recursive: true });
+    const old = new Database(settings.dbPath);
+    registerFold(old);
+    old.pragma('foreign_keys = ON');
+    migrate(old, 2);
+    old.exec(`
+      INSERT INTO users (id, username, email, password_hash, date_joined) VALUES (1, 'demo', 'd@x', 'h', 0), (2, 'mei', 'm@x', 'h', 0);
+      INSERT INTO refresh_tokens (user_id, token_hash, created, expires) VALUES (2, 'hash', 0, 1);
+      INSERT INTO topics (title, description, user_id, date_created, date_modified) VALUES ('t', 'd', 2, 0, 0);
+      INSERT INTO comments (topic_id, user_id, body, date_created, date_modified) VALUES (1, 1, 'c', 0, 0);
+      INSERT INTO storages (id, name) VALUES (1, 'S');
+      INSERT INTO items (name, number, storage_id, editor_id, date_added, update_date) VALUES ('i', 1, 1, 2, 0, 0);
+    `);
+    old.close();
+
+    const db = openDatabase(settings.dbPath);
+    try {
+      const authors = () =>
+        db
+          .prepare(
+            'SELECT (SELECT user_id FROM topics) AS topic, (SELECT user_id FROM comments) AS comment, (SELECT editor_id FROM items) AS editor, (SELECT COUNT(*) FROM refresh_tokens) AS tokens',
+          )
+          .get();
+      expect(authors()).toEqual({ topic: 2, comment: 1, editor: 2, tokens: 1 });
+      expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+      // Removing a user still clears their authorship and tokens, and the id stays used.
+      db.prepare('DELETE FROM users WHERE id = 2').run();
+      expect(authors()).toEqual({ topic: null, comment: 1, editor: null, tokens: 0 });
+      const added = db
+        .prepare(
+          "INSERT INTO users (username, email, password_hash, date_joined) VALUES ('lin', 'l@x', 'h', 0)",
+        )
+        .run();
+      expect(Number(added.lastInsertRowid)).toBe(3);
+    } finally {
+      db.close();
+    }
   });
 
   it('gives the texts of a first-version database folded copies, so that the search finds them', () => {

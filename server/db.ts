@@ -155,6 +155,24 @@ const MIGRATIONS: readonly string[] = [
     DELETE FROM items_folded WHERE id = OLD.id;
   END;
   `,
+  // User ids are never given again (AUTOINCREMENT), so that a removed member's token cannot
+  // name someone added later; each user's token generation ends all their tokens when raised.
+  // Rebuilding the table needs foreign keys off (see migrate), or dropping it would clear the
+  // authors of every topic, comment and item.
+  `
+  CREATE TABLE users_new (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    username TEXT NOT NULL UNIQUE,
+    email TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    date_joined INTEGER NOT NULL,
+    token_generation INTEGER NOT NULL DEFAULT 0
+  );
+  INSERT INTO users_new (id, username, email, password_hash, date_joined)
+    SELECT id, username, email, password_hash, date_joined FROM users;
+  DROP TABLE users;
+  ALTER TABLE users_new RENAME TO users;
+  `,
 ];
 
 /** The schema version this code expects. */
@@ -176,11 +194,21 @@ export function migrate(db: Db, target: number = SCHEMA_VERSION): void {
     }
     if (current >= target) return false;
     db.exec(MIGRATIONS[current] ?? '');
+    const broken = db.pragma('foreign_key_check') as unknown[];
+    if (broken.length > 0) throw new Error(`migration ${current + 1} broke foreign keys`);
     db.pragma(`user_version = ${current + 1}`);
     return true;
   });
-  let more = true;
-  while (more) more = step.immediate();
+  // Steps that rebuild a table must not set off its foreign keys' actions; the pragma has no
+  // effect inside a transaction, hence here, with the check above in its place.
+  const foreignKeys = db.pragma('foreign_keys', { simple: true }) as number;
+  db.pragma('foreign_keys = OFF');
+  try {
+    let more = true;
+    while (more) more = step.immediate();
+  } finally {
+    db.pragma(`foreign_keys = ${foreignKeys ? 'ON' : 'OFF'}`);
+  }
 }
 
 /** Opens (creating the folder and file when needed) and migrates the database at `dbPath` (":memory:" allowed). */
