@@ -37,15 +37,24 @@ function topicCount(s: TestServer): number {
 
 describe('the write rate', () => {
   it('stops a flood of 15 aliased topics per request at the burst, and the board keeps answering', async () => {
-    const s = (server = await startTestServer({ seed: false }));
+    const s = (server = await startTestServer({
+      seed: false,
+      limits: { writeBurst: defaultSettings.limits.writeBurst },
+    }));
     const token = await s.signAccessToken();
     const before = topicCount(s);
+    const started = Date.now();
     const messages = new Set<string>();
     for (let i = 0; i < 20; i++) {
       const answer = await post(s, topicFlood(15), { title: `洪水 ${i}`, text: LONG }, token);
       for (const error of answer.errors ?? []) messages.add(error.message);
     }
-    expect(topicCount(s) - before).toBe(defaultSettings.limits.writeBurst);
+    // The burst, and what the steady rate gave back while the flood ran (a busy machine is slow).
+    const { writeBurst, writesPerMinute } = defaultSettings.limits;
+    const regained = Math.ceil(((Date.now() - started) / 60_000) * writesPerMinute);
+    expect(topicCount(s) - before).toBeGreaterThanOrEqual(writeBurst);
+    expect(topicCount(s) - before).toBeLessThanOrEqual(writeBurst + regained);
+    expect(topicCount(s) - before).toBeLessThan(20 * 15);
     expect([...messages]).toEqual([RATE_LIMITED_MESSAGE]);
     // The board's own document answers everyone.
     const board = await post<{ topics: unknown[] }>(s, TOPICS, {}, token);

@@ -57,7 +57,7 @@ export interface TestServerOptions {
   simIntervalSeconds?: number;
   /** Whether the simulated device is online (default true). */
   simOnline?: boolean;
-  /** Limits other than the defaults. */
+  /** Limits other than the defaults (the write burst is unbounded unless given). */
   limits?: Partial<ServerLimits>;
 }
 
@@ -79,7 +79,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     seed: 'none',
     distDir: '/nonexistent-veskari-dist',
     verbose: false,
-    limits: { ...defaultSettings.limits, ...options.limits },
+    // Tests write far faster than people: the write rate only where a test asks for it.
+    limits: { ...defaultSettings.limits, writeBurst: 1_000_000, ...options.limits },
   };
   const received: ReceivedRequest[] = [];
   const household = createHouseholdServer(settings, {
