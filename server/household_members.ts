@@ -5,7 +5,7 @@
  */
 import { findUserByName, removeUser, setPassword, upsertUser, type UserRow } from './auth';
 import type { Db } from './db';
-import { isWellFormedText } from './text_limits';
+import { passwordProblem } from './password_rules';
 import { formatMicros } from './time';
 
 /** A member's request that cannot be done; the message says why. */
@@ -13,25 +13,10 @@ export class MemberError extends Error {
   override name = 'MemberError';
 }
 
-export const MIN_PASSWORD_LENGTH = 8;
-/** As long as a sign-in accepts. */
-export const MAX_PASSWORD_LENGTH = 1024;
 const MAX_NAME_LENGTH = 150;
 
 function characters(text: string): number {
   return [...text].length;
-}
-
-/** Why `password` cannot be used, or undefined when it can. */
-export function passwordProblem(password: string): string | undefined {
-  if (password === '') return 'the password is empty';
-  if (password.trim() === '') return 'the password is only spaces';
-  if (!isWellFormedText(password)) return 'the password holds an invalid character';
-  if (characters(password) < MIN_PASSWORD_LENGTH)
-    return `the password is too short: at least ${MIN_PASSWORD_LENGTH} characters`;
-  if (characters(password) > MAX_PASSWORD_LENGTH)
-    return `the password is too long: at most ${MAX_PASSWORD_LENGTH} characters`;
-  return undefined;
 }
 
 function checkPassword(password: string): void {

@@ -86,6 +86,8 @@ describe('settings', () => {
       /VESKARI_REQUEST_TIMEOUT must be between 20/,
     ],
     [{ VESKARI_DB_MAX_MB: '0' }, /VESKARI_DB_MAX_MB must be between/],
+    [{ VESKARI_DEMO_PASSWORD: 'short' }, /VESKARI_DEMO_PASSWORD: the password is too short/],
+    [{ VESKARI_DEMO_PASSWORD: '         ' }, /VESKARI_DEMO_PASSWORD: the password is only spaces/],
     [
       { VESKARI_LOGIN_LOCK_SECONDS: '60', VESKARI_LOGIN_MAX_LOCK_SECONDS: '30' },
       /VESKARI_LOGIN_MAX_LOCK_SECONDS must be between 60/,

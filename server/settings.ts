@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultLoginThrottleSettings, type LoginThrottleSettings } from './login_throttle';
+import { passwordProblem } from './password_rules';
 import { avatarOrigin } from './security_headers';
 
 /** Which demo data the seed lays: none, the demo household, or the demo and the large household. */
@@ -228,7 +229,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       1,
       10 * 365 * 24 * 3600,
     ),
-    demoPassword: text(env, 'VESKARI_DEMO_PASSWORD') ?? defaultSettings.demoPassword,
+    demoPassword: demoPassword(env),
     simIntervalSeconds: integer(
       env,
       'VESKARI_SIM_INTERVAL',
@@ -245,6 +246,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     loginThrottle: readLoginThrottle(env),
     limits: readLimits(env),
   };
+}
+
+function demoPassword(env: NodeJS.ProcessEnv): string {
+  const password = text(env, 'VESKARI_DEMO_PASSWORD') ?? defaultSettings.demoPassword;
+  const problem = passwordProblem(password);
+  if (problem !== undefined) throw new SettingsError(`VESKARI_DEMO_PASSWORD: ${problem}`);
+  return password;
 }
 
 function readLimits(env: NodeJS.ProcessEnv): ServerLimits {
