@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { verifyPasswordSync } from './auth';
 import { openDatabase, type Db } from './db';
-import { LARGE, seed } from './seed';
+import { FAMILY_USERNAME, LARGE, seed } from './seed';
 
 let db: Db | undefined;
 afterEach(() => db?.close());
@@ -68,6 +68,22 @@ describe('seed', () => {
     };
     expect(verifyPasswordSync('second-password', row.password_hash)).toBe(true);
     expect(verifyPasswordSync('first-password', row.password_hash)).toBe(false);
+  });
+
+  it('gives the household a second member with topics and comments, who signs in with the first demo password', () => {
+    db = openDatabase(':memory:');
+    seed(db, { demoPassword: 'first-password' });
+    seed(db, { demoPassword: 'second-password' });
+    const row = db
+      .prepare('SELECT id, password_hash FROM users WHERE username = ?')
+      .get(FAMILY_USERNAME) as { id: number; password_hash: string };
+    // Set when the household was laid, not at every start: the administrator may change it.
+    expect(verifyPasswordSync('first-password', row.password_hash)).toBe(true);
+    expect(count(`SELECT COUNT(*) AS n FROM topics WHERE user_id = ${row.id}`)).toBeGreaterThan(1);
+    expect(count(`SELECT COUNT(*) AS n FROM comments WHERE user_id = ${row.id}`)).toBeGreaterThan(
+      2,
+    );
+    expect(count(`SELECT COUNT(*) AS n FROM items WHERE editor_id = ${row.id}`)).toBeGreaterThan(0);
   });
 
   it('lays the large household once, besides the demo one', () => {

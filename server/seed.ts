@@ -3,7 +3,6 @@
  * password at every run; the demo household (and, on request, the large benchmark household) is
  * laid once, recorded in the `meta` table, and never again.
  */
-import { randomBytes } from 'node:crypto';
 import { upsertUser } from './auth';
 import { getMeta, setMeta, type Db } from './db';
 import { MICROS_PER_DAY, nowMicros, type Micros } from './time';
@@ -41,7 +40,7 @@ export function seed(db: Db, options: SeedOptions): SeedResult {
     let demoHouseholdCreated = false;
     let largeHouseholdCreated = false;
     if (options.household !== false && getMeta(db, DEMO_DONE) === undefined) {
-      layDemoHousehold(db, demoUserId);
+      layDemoHousehold(db, demoUserId, options.demoPassword);
       setMeta(db, DEMO_DONE, new Date().toISOString());
       demoHouseholdCreated = true;
     }
@@ -246,15 +245,14 @@ const TOPICS: {
   },
 ];
 
-function layDemoHousehold(db: Db, demoUserId: number): void {
+/** The demo household's second member, who signs in with the demo password it was laid with. */
+export const FAMILY_USERNAME = 'lihua';
+
+function layDemoHousehold(db: Db, demoUserId: number, demoPassword: string): void {
   const now = nowMicros();
   const sql = statements(db);
-  const familyId = upsertUser(
-    db,
-    'lihua',
-    'lihua@example.com',
-    randomBytes(24).toString('base64url'),
-  );
+  // Set once: afterwards `npm run admin -- user passwd lihua` owns it.
+  const familyId = upsertUser(db, FAMILY_USERNAME, 'lihua@example.com', demoPassword);
   const placeIds = new Map<string, number>();
   const layPlaces = (places: PlaceSpec[], parentId: number | null): void => {
     for (const place of places) {
