@@ -5,9 +5,19 @@
  * latency of the searches (p50/p99, median over runs), how many were answered, how the attacks
  * were answered and the server's peak resident memory, each beside its target.
  *
+ * Then two more attacks, once each: slow clients (2,048 connections from 32 addresses that
+ * trickle their headers or bodies) while the searches run and a fresh sign-in is timed; and a
+ * flood (~1 MB anonymous documents, sign-ins with made-up names, a member's write flood of
+ * aliased 50,000-character topics) while the searches run.
+ *
+ * The searches come from 50 loopback addresses (four users each), as a household's devices
+ * would, not from one: the server caps the connections of one address.
+ *
  * Port: `VESKARI_BENCH_PORT` (default 8211); runs: `VESKARI_BENCH_RUNS` (default 5).
  */
 import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { storageDocuments } from '../src/repositories/storage_repository';
 import { startLargeHousehold } from './server_process';
@@ -49,20 +59,52 @@ function residentMiB(pid: number, field: 'VmRSS' | 'VmHWM'): number {
   return kb / 1024;
 }
 
-async function graphql(
+/** One keep-alive pool per loopback address the bench sends from. */
+const agents = new Map<string, http.Agent>();
+
+/** Posts to /graphql from `localAddress` (127.0.0.1 by default). */
+function graphql(
   body: Record<string, unknown>,
   token?: string,
+  localAddress = '127.0.0.1',
 ): Promise<{ status: number; text: string }> {
-  const response = await fetch(`${base}/graphql`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token === undefined ? {} : { Authorization: `JWT ${token}` }),
-    },
-    body: JSON.stringify(body),
+  let agent = agents.get(localAddress);
+  if (!agent) {
+    agent = new http.Agent({ keepAlive: true, localAddress });
+    agents.set(localAddress, agent);
+  }
+  const payload = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/graphql',
+        method: 'POST',
+        agent,
+        headers: {
+          'Content-Type': 'application/json',
+          'Content-Length': Buffer.byteLength(payload),
+          ...(token === undefined ? {} : { Authorization: `JWT ${token}` }),
+        },
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+        response.on('error', reject);
+      },
+    );
+    request.on('error', (error: NodeJS.ErrnoException) =>
+      reject(Object.assign(new Error(error.message), { cause: { code: error.code } })),
+    );
+    request.end(payload);
   });
-  return { status: response.status, text: await response.text() };
 }
+
+/** The address of the i-th searching user. */
+const searcher = (i: number): string => `127.0.1.${2 + (i % 50)}`;
 
 interface Round {
   latencies: number[];
@@ -71,26 +113,42 @@ interface Round {
   peakMiB: number;
 }
 
-async function round(pid: number, token: string, attack: boolean): Promise<Round> {
+/** An attacker: keeps attacking while `on()`, recording each outcome. */
+type Attacker = (on: () => boolean, record: (outcome: string | number) => void) => Promise<void>;
+
+/** What a request ended in: its status, or the connection error's code. */
+async function outcomeOf(request: Promise<{ status: number }>): Promise<number | string> {
+  try {
+    return (await request).status;
+  } catch (error) {
+    return (error as { cause?: { code?: string } }).cause?.code ?? 'failed';
+  }
+}
+
+/** The hostile documents, sent in turn by each of `ATTACKERS`. */
+function documentAttackers(token: string): Attacker[] {
+  return Array.from({ length: ATTACKERS }, (_, a) => async (on, record) => {
+    for (let i = a; on(); i++) {
+      record(await outcomeOf(graphql({ query: ATTACKS[i % ATTACKS.length] ?? '' }, token)));
+    }
+  });
+}
+
+async function round(pid: number, token: string, attackerList: Attacker[]): Promise<Round> {
   const searchText = storageDocuments.search.loc?.source.body ?? '';
   const attacks = new Map<number | string, number>();
   let peakMiB = residentMiB(pid, 'VmRSS');
   const sampler = setInterval(() => {
     peakMiB = Math.max(peakMiB, residentMiB(pid, 'VmRSS'));
   }, 20);
+  const attack = attackerList.length > 0;
   let attacking = attack;
-  const attackers = Array.from({ length: attack ? ATTACKERS : 0 }, async (_, a) => {
-    for (let i = a; attacking; i++) {
-      const query = ATTACKS[i % ATTACKS.length] ?? '';
-      let outcome: number | string;
-      try {
-        outcome = (await graphql({ query }, token)).status;
-      } catch (error) {
-        outcome = (error as { cause?: { code?: string } }).cause?.code ?? 'failed';
-      }
-      attacks.set(outcome, (attacks.get(outcome) ?? 0) + 1);
-    }
-  });
+  const attackers = attackerList.map((attacker) =>
+    attacker(
+      () => attacking,
+      (outcome) => attacks.set(outcome, (attacks.get(outcome) ?? 0) + 1),
+    ),
+  );
   // Let the attack get going before the searches arrive.
   if (attack) await new Promise((resolve) => setTimeout(resolve, 200));
   const latencies: number[] = [];
@@ -102,6 +160,7 @@ async function round(pid: number, token: string, attack: boolean): Promise<Round
         const { status, text } = await graphql(
           { operationName: 'search', query: searchText, variables: { key: KEYS[i % KEYS.length] } },
           token,
+          searcher(i),
         );
         const body = JSON.parse(text) as {
           data?: { search?: { items?: unknown[] } };
@@ -138,8 +197,8 @@ export async function benchServerLoad(): Promise<void> {
     const idleMiB = residentMiB(pid, 'VmRSS');
     const results: Record<'alone' | 'attacked', Round[]> = { alone: [], attacked: [] };
     for (let run = 0; run < runs; run++) {
-      results.alone.push(await round(pid, token, false));
-      results.attacked.push(await round(pid, token, true));
+      results.alone.push(await round(pid, token, []));
+      results.attacked.push(await round(pid, token, documentAttackers(token)));
     }
     const figures = (rounds: Round[]) => ({
       p50: median(rounds.map((r) => percentile(r.latencies, 50))),
@@ -182,9 +241,165 @@ export async function benchServerLoad(): Promise<void> {
       `  peak resident memory under attack ${attacked.peak.toFixed(0)} MiB (alone ${alone.peak.toFixed(0)} MiB), target ≤ idle + 128 = ${memoryTarget.toFixed(0)} MiB: ${verdict(attacked.peak <= memoryTarget)}`,
     );
     console.log(`  server still up afterwards: target yes: ${verdict(alive)}`);
+
+    await slowClientAttack(pid, token, alone.p99);
+    await floodAttack(pid, token, alone.p99, idleMiB);
   } finally {
     await server.stop();
   }
+}
+
+const SLOW_ADDRESSES = 32;
+const SLOW_PER_ADDRESS = 64;
+const SLOW_BODY =
+  'POST /graphql HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 900000\r\n\r\n{';
+const SLOW_HEADERS = 'GET / HTTP/1.1\r\nHost: x\r\nX-Slow: ';
+
+/** A connection that sends `text`, then a byte every 10 s; resolves once connected. */
+function slowConnection(localAddress: string, text: string): Promise<net.Socket> {
+  return new Promise((resolve) => {
+    const socket = net.connect({ host: '127.0.0.1', port, localAddress }, () => {
+      socket.write(text);
+      const trickle = setInterval(() => socket.write('x'), 10_000);
+      socket.once('close', () => clearInterval(trickle));
+      resolve(socket);
+    });
+    socket.on('error', () => resolve(socket));
+  });
+}
+
+async function signInMs(address: string): Promise<number> {
+  const started = performance.now();
+  const { text } = await graphql(
+    {
+      query:
+        'mutation tokenAuth($u: String!, $p: String!) { tokenAuth(username: $u, password: $p) { token } }',
+      variables: { u: 'demo', p: password },
+    },
+    undefined,
+    address,
+  );
+  if (!text.includes('"token"')) throw new Error(`sign-in failed: ${text}`);
+  return performance.now() - started;
+}
+
+/** Slow clients: 2,048 trickling connections while the searches run and a member signs in. */
+async function slowClientAttack(pid: number, token: string, aloneP99: number): Promise<void> {
+  const sockets: net.Socket[] = [];
+  let closedByServer = 0;
+  const opened = performance.now();
+  for (let a = 0; a < SLOW_ADDRESSES; a++) {
+    const batch = await Promise.all(
+      Array.from({ length: SLOW_PER_ADDRESS }, (_, i) =>
+        slowConnection(`127.0.2.${a + 2}`, i % 2 === 0 ? SLOW_BODY : SLOW_HEADERS),
+      ),
+    );
+    for (const socket of batch) socket.once('close', () => closedByServer++);
+    sockets.push(...batch);
+  }
+  const open = sockets.filter((socket) => !socket.destroyed).length;
+  try {
+    const signIn = await signInMs('127.0.0.9');
+    const searched = await round(pid, token, []);
+    const p99 = percentile(searched.latencies, 99);
+    // Wait (at most 60 s) for the server to close them once their time is up.
+    const deadline = performance.now() + 60_000;
+    while (closedByServer < sockets.length && performance.now() < deadline)
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    const closedAfter = (performance.now() - opened) / 1000;
+    console.log(
+      `slow clients (${SLOW_ADDRESSES} addresses × ${SLOW_PER_ADDRESS} connections, once):`,
+    );
+    console.log(
+      `  slow connections open at once: ${open}, target ≥ 2000: ${verdict(open >= 2000)}`,
+    );
+    console.log(
+      `  fresh sign-in meanwhile: ${signIn.toFixed(0)} ms, target ≤ 2000 ms: ${verdict(signIn <= 2000)}`,
+    );
+    console.log(
+      `  searches meanwhile: answered ${searched.answered}/${SEARCHES}, target ${SEARCHES}/${SEARCHES}: ${verdict(searched.answered === SEARCHES)}; p99 ${p99.toFixed(0)} ms, target ≤ 1.5 × alone = ${(1.5 * aloneP99).toFixed(0)} ms: ${verdict(p99 <= 1.5 * aloneP99)}`,
+    );
+    console.log(
+      `  closed by the server: ${closedByServer}/${sockets.length} within ${closedAfter.toFixed(0)} s, target all: ${verdict(closedByServer === sockets.length)}`,
+    );
+  } finally {
+    for (const socket of sockets) socket.destroy();
+  }
+}
+
+/** A flood: ~1 MB anonymous documents, made-up sign-ins and a member's write flood. */
+async function floodAttack(
+  pid: number,
+  token: string,
+  aloneP99: number,
+  idleMiB: number,
+): Promise<void> {
+  const big = (i: number) =>
+    `{ search(key: "${String(i).padEnd(990_000, 'x')}") { items { id } } }`;
+  const topics = Array.from(
+    { length: 15 },
+    (_, i) => `t${i}: addTopic(input: { title: $title, description: $text }) { topic { id } }`,
+  ).join(' ');
+  const writeFlood = `mutation flood($title: String!, $text: String!) { ${topics} }`;
+  const long = '字'.repeat(50_000);
+  const attackers: Attacker[] = [
+    ...Array.from({ length: 2 }, (_, a): Attacker => async (on, record) => {
+      for (let i = a; on(); i += 2)
+        record(
+          `1 MB document ${await outcomeOf(graphql({ query: big(i) }, undefined, `127.0.3.${2 + (i % 200)}`))}`,
+        );
+    }),
+    async (on, record) => {
+      for (let i = 0; on(); i++) {
+        const answer = await graphql(
+          {
+            query:
+              'mutation tokenAuth($u: String!, $p: String!) { tokenAuth(username: $u, password: $p) { token } }',
+            variables: { u: `made-up-${i}`, p: 'guess-guess' },
+          },
+          undefined,
+          `127.0.4.${2 + (i % 250)}`,
+        ).catch(() => ({ status: 0, text: '' }));
+        const code = /"code":"(\w+)"/.exec(answer.text)?.[1] ?? answer.status;
+        record(`made-up sign-in ${code}`);
+      }
+    },
+    async (on, record) => {
+      while (on()) {
+        const answer = await graphql(
+          { query: writeFlood, variables: { title: '洪水', text: long } },
+          token,
+        ).catch(() => ({ status: 0, text: '' }));
+        const refused = answer.text.split('RATE_LIMITED').length - 1;
+        record(
+          `write flood: ${refused === 15 ? 'all 15 refused' : `${15 - refused} of 15 written`}`,
+        );
+      }
+    },
+  ];
+  const flooded = await round(pid, token, attackers);
+  const p99 = percentile(flooded.latencies, 99);
+  const memoryTarget = idleMiB + 128;
+  const signIn = await signInMs('127.0.0.9');
+  const board = await graphql(
+    { query: 'query topics($number: Int) { topics(number: $number) { id title description } }' },
+    token,
+  );
+  console.log(
+    'flood (2 senders of ~1 MB anonymous documents, made-up sign-ins, a write flood; once):',
+  );
+  console.log(
+    `  searches meanwhile: answered ${flooded.answered}/${SEARCHES}, target ${SEARCHES}/${SEARCHES}: ${verdict(flooded.answered === SEARCHES)}; p99 ${p99.toFixed(0)} ms (alone ${aloneP99.toFixed(0)} ms)`,
+  );
+  console.log(
+    `  attack answers: ${[...flooded.attacks].map(([outcome, count]) => `${count} × ${outcome}`).join(', ')}`,
+  );
+  console.log(
+    `  peak resident memory ${flooded.peakMiB.toFixed(0)} MiB, target ≤ idle + 128 = ${memoryTarget.toFixed(0)} MiB: ${verdict(flooded.peakMiB <= memoryTarget)}`,
+  );
+  console.log(
+    `  afterwards: demo signs in in ${signIn.toFixed(0)} ms; the board's topics answer ${board.status} (${(board.text.length / 1e6).toFixed(1)} MB), target 200: ${verdict(board.status === 200 && !board.text.includes('"errors"'))}`,
+  );
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) await benchServerLoad();

@@ -23,6 +23,8 @@ export async function startLargeHousehold(options: {
   readonly demoPassword: string;
   /** The built client to serve; none: only `/graphql` and `/health` matter. */
   readonly distDir?: string;
+  /** Further settings. */
+  readonly env?: Readonly<Record<string, string>>;
 }): Promise<ServerProcess> {
   const { port, demoPassword, distDir } = options;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -36,6 +38,7 @@ export async function startLargeHousehold(options: {
       VESKARI_SIM_INTERVAL: '0',
       VESKARI_DEMO_PASSWORD: demoPassword,
       ...(distDir === undefined ? {} : { VESKARI_DIST: distDir }),
+      ...options.env,
     },
     // Nothing is read from its output, so that it can never block on a full pipe.
     stdio: ['ignore', 'ignore', 'inherit'],
