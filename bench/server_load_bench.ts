@@ -59,7 +59,10 @@ function residentMiB(pid: number, field: 'VmRSS' | 'VmHWM'): number {
   return kb / 1024;
 }
 
-/** One keep-alive pool per loopback address the bench sends from. */
+/**
+ * One pool per loopback address the bench sends from, without keep-alive: Node's agent would
+ * reuse a connection the server has just closed for idleness (a browser retries those).
+ */
 const agents = new Map<string, http.Agent>();
 
 /** Posts to /graphql from `localAddress` (127.0.0.1 by default). */
@@ -70,7 +73,7 @@ function graphql(
 ): Promise<{ status: number; text: string }> {
   let agent = agents.get(localAddress);
   if (!agent) {
-    agent = new http.Agent({ keepAlive: true, localAddress });
+    agent = new http.Agent({ keepAlive: false, localAddress });
     agents.set(localAddress, agent);
   }
   const payload = JSON.stringify(body);
@@ -370,9 +373,10 @@ async function floodAttack(
           { query: writeFlood, variables: { title: '洪水', text: long } },
           token,
         ).catch(() => ({ status: 0, text: '' }));
-        const refused = answer.text.split('RATE_LIMITED').length - 1;
+        const written = answer.text.split('"topic":{"id"').length - 1;
+        const limited = answer.text.includes('RATE_LIMITED');
         record(
-          `write flood: ${refused === 15 ? 'all 15 refused' : `${15 - refused} of 15 written`}`,
+          `write flood ${answer.status}: ${written} of 15 written${limited ? ', then 操作过于频繁' : ''}`,
         );
       }
     },
