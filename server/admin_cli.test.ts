@@ -140,7 +140,7 @@ describe('npm run admin -- user', () => {
       .map((line) => line.split('\t')[0]);
     expect(names).toContain('demo');
     expect(names).not.toContain('mei');
-  }, 60_000);
+  }, 180_000);
 
   it.each([
     [

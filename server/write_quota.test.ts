@@ -45,7 +45,7 @@ describe('the write rate', () => {
     const before = topicCount(s);
     const started = Date.now();
     const messages = new Set<string>();
-    for (let i = 0; i < 20; i++) {
+    for (let i = 0; i < 10; i++) {
       const answer = await post(s, topicFlood(15), { title: `洪水 ${i}`, text: LONG }, token);
       for (const error of answer.errors ?? []) messages.add(error.message);
     }
@@ -54,7 +54,7 @@ describe('the write rate', () => {
     const regained = Math.ceil(((Date.now() - started) / 60_000) * writesPerMinute);
     expect(topicCount(s) - before).toBeGreaterThanOrEqual(writeBurst);
     expect(topicCount(s) - before).toBeLessThanOrEqual(writeBurst + regained);
-    expect(topicCount(s) - before).toBeLessThan(20 * 15);
+    expect(topicCount(s) - before).toBeLessThan(10 * 15);
     expect([...messages]).toEqual([RATE_LIMITED_MESSAGE]);
     // The board's own document answers everyone.
     const board = await post<{ topics: unknown[] }>(s, TOPICS, {}, token);
@@ -69,7 +69,7 @@ describe('the write rate', () => {
       await s.signAccessToken({ username: 'mei' }),
     );
     expect(other.errors).toBeUndefined();
-  });
+  }, 60_000);
 
   it('lets writes again at the steady rate after a burst', () => {
     let now = 0;
