@@ -10,7 +10,7 @@ import { Item, Storage } from '../src/models/storage';
 import { User } from '../src/models/user';
 import { boardDocuments } from '../src/repositories/board_repository';
 import { iotDocuments } from '../src/repositories/iot_repository';
-import { storageDocuments } from '../src/repositories/storage_repository';
+import { exportDocuments, storageDocuments } from '../src/repositories/storage_repository';
 import { userDocuments } from '../src/repositories/user_repository';
 import { startTestServer, type TestServer } from '../src/test/test_server';
 import { post } from './test_support';
@@ -63,6 +63,7 @@ beforeAll(async () => {
   documents = {
     ...bodies(userDocuments),
     ...bodies(storageDocuments),
+    ...bodies(exportDocuments),
     ...bodies(boardDocuments),
     ...bodies(iotDocuments),
   };
@@ -125,6 +126,17 @@ const operations: [string, () => Json | null, (data: Json) => void][] = [
       expect(storage.items?.length).toBeGreaterThan(0);
       expect(storage.parent?.name).toBe('冰箱');
       storages(d.storageAncestors);
+      expect((d.storageAncestors as Json[]).map((s) => s.name)).toEqual(['厨房', '冰箱']);
+    },
+  ],
+  [
+    'exportStorage',
+    () => ({ id: state.storageId }),
+    (d) => {
+      const storage = Storage.fromJson(d.storage);
+      const eggs = storage.items?.find((i) => i?.name === '鸡蛋');
+      expect(eggs?.editor?.username).toBe('demo');
+      expect(eggs?.dateAdded).toBeDefined();
       expect((d.storageAncestors as Json[]).map((s) => s.name)).toEqual(['厨房', '冰箱']);
     },
   ],

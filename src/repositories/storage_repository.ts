@@ -290,6 +290,38 @@ export const storageDocuments = {
   deleteItem: parse(deleteItemText),
 } as const satisfies Record<string, DocumentNode>;
 
+// The export's own read: one location with every field of its items (what `item` would
+// answer for each), so that a whole household takes one request per location.
+const exportStorageText = `query exportStorage($id: ID!) {
+  storage(id: $id) {
+    id
+    name
+    items {
+      id
+      name
+      number
+      description
+      price
+      expirationDate
+      updateDate
+      dateAdded
+      editor {
+        username
+      }
+    }
+  }
+  storageAncestors(id: $id) {
+    id
+    name
+  }
+}
+`;
+
+/** Documents of bulk reads that no screen shows. */
+export const exportDocuments = {
+  exportStorage: parse(exportStorageText),
+} as const satisfies Record<string, DocumentNode>;
+
 /** The four lists of the home overview. */
 export interface HomePageItems {
   readonly recentlyAddedItems: readonly Item[];
@@ -615,6 +647,14 @@ export class StorageRepository {
       field: 'items',
     });
     return item;
+  }
+
+  /**
+   * One location with its ancestors and its items with every field, for the export; always
+   * asks the server and leaves the cache untouched.
+   */
+  async exportStorage({ id }: { id: string }): Promise<StorageWithAncestors> {
+    return this.query(exportDocuments.exportStorage, { id }, 'no-cache', read.storage);
   }
 
   /** Deletes an item; completes with the id the server echoes. */

@@ -6,7 +6,7 @@ import type { InventoryRow } from './inventory_csv';
 /** How many requests the export keeps in flight. */
 export const exportConcurrency = 4;
 
-export type ReadStage = 'locations' | 'items';
+export type ReadStage = 'locations';
 
 export interface ReadProgress {
   readonly stage: ReadStage;
@@ -54,10 +54,9 @@ export async function forEachLimited<T>(
 const quoted = (name: string | undefined): string => `“${name ?? ''}”`;
 
 /**
- * Every item of the household with every field: all locations (`storages`), each location
- * with its items and ancestors (`storage`), then each item (`item`: the location's list lacks
- * price, dates and editor). Always asks the server, a few requests at a time, and leaves the
- * client's cache as it was.
+ * Every item of the household with every field: all locations (`storages`), then each location
+ * with its ancestors and its items' every field (`exportStorage`), a few requests at a time.
+ * Always asks the server and leaves the client's cache as it was.
  */
 export async function readInventory(
   repository: StorageRepository,
@@ -84,7 +83,7 @@ export async function readInventory(
     if (location.id === undefined) return;
     let answer;
     try {
-      answer = await repository.storage({ id: location.id, cache: 'bypass' });
+      answer = await repository.exportStorage({ id: location.id });
     } catch (error) {
       throw new InventoryReadError(`读取位置${quoted(location.name)}失败：${errorMessage(error)}`);
     }
@@ -99,39 +98,22 @@ export async function readInventory(
   // The file lists the items by location path, then by name (answers arrive in any order).
   const collator = new Intl.Collator('zh-CN', { numeric: true });
   groups.sort((a, b) => collator.compare(a.key, b.key));
-  const listed: { item: Item; path: readonly string[] }[] = [];
-  for (const group of groups) {
-    group.items.sort((a, b) => collator.compare(a.name ?? '', b.name ?? ''));
-    for (const item of group.items) listed.push({ item, path: group.path });
-  }
-
-  const rows: InventoryRow[] = new Array<InventoryRow>(listed.length);
-  done = 0;
-  onProgress({ stage: 'items', done, total: listed.length });
-  await forEachLimited(
-    listed.map((entry, index) => ({ ...entry, index })),
-    limit,
-    signal,
-    async ({ item, path, index }) => {
-      let full: Item;
-      try {
-        full = await repository.item({ id: item.id as string, cache: 'bypass' });
-      } catch (error) {
-        throw new InventoryReadError(`读取物品${quoted(item.name)}失败：${errorMessage(error)}`);
-      }
-      rows[index] = {
-        name: full.name,
-        number: full.number,
-        price: full.price,
-        expirationDate: full.expirationDate,
-        description: full.description,
+  const rows: InventoryRow[] = [];
+  for (const { path, items } of groups) {
+    items.sort((a, b) => collator.compare(a.name ?? '', b.name ?? ''));
+    for (const item of items) {
+      rows.push({
+        name: item.name,
+        number: item.number,
+        price: item.price,
+        expirationDate: item.expirationDate,
+        description: item.description,
         path,
-        editor: full.editor?.username,
-        updateDate: full.updateDate,
-        dateAdded: full.dateAdded,
-      };
-      onProgress({ stage: 'items', done: ++done, total: listed.length });
-    },
-  );
+        editor: item.editor?.username,
+        updateDate: item.updateDate,
+        dateAdded: item.dateAdded,
+      });
+    }
+  }
   return rows;
 }
