@@ -458,10 +458,10 @@ test('the export downloads every item with safe cells, and matches the server', 
     expect(lines, then.item.name).toContain(JSON.stringify(expectedRow(now.item, now.path)));
   }
   expect(compared).toBeGreaterThan(30);
-  // One request for the list and one per location; none per item.
+  // One request for the list and one per two locations; none per item.
   expect(locations).toBeGreaterThan(38);
   expect(operations.filter((o) => o === 'storages')).toHaveLength(1);
-  expect(operations.filter((o) => o === 'exportStorage')).toHaveLength(locations);
+  expect(operations.filter((o) => o === 'exportStorages')).toHaveLength(Math.ceil(locations / 2));
   expect(operations).not.toContain('item');
   expect(operations).not.toContain('storage');
   // No row for an item the server never held.
@@ -478,7 +478,7 @@ test('a cancelled export saves nothing', async ({ page }) => {
   // Location answers come slowly, so that the export is still running when cancelled.
   await page.route('**/graphql', async (route) => {
     const body = route.request().postDataJSON() as { operationName?: string } | null;
-    if (body?.operationName !== 'exportStorage') return route.fallback();
+    if (body?.operationName !== 'exportStorages') return route.fallback();
     locationReads++;
     await new Promise((resolve) => setTimeout(resolve, 1000));
     return route.fallback();
@@ -537,7 +537,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await shoot('settings-data');
       await page.route('**/graphql', async (route) => {
         const body = route.request().postDataJSON() as { operationName?: string } | null;
-        if (body?.operationName === 'exportStorage') await new Promise((r) => setTimeout(r, 200));
+        if (body?.operationName === 'exportStorages') await new Promise((r) => setTimeout(r, 200));
         return route.fallback();
       });
       await page.getByRole('button', { name: /^导出物品清单/ }).click();

@@ -130,14 +130,16 @@ const operations: [string, () => Json | null, (data: Json) => void][] = [
     },
   ],
   [
-    'exportStorage',
-    () => ({ id: state.storageId }),
+    'exportStorages',
+    () => ({ first: state.storageId, second: state.storageId }),
     (d) => {
-      const storage = Storage.fromJson(d.storage);
-      const eggs = storage.items?.find((i) => i?.name === '鸡蛋');
-      expect(eggs?.editor?.username).toBe('demo');
-      expect(eggs?.dateAdded).toBeDefined();
-      expect((d.storageAncestors as Json[]).map((s) => s.name)).toEqual(['厨房', '冰箱']);
+      for (const key of ['first', 'second']) {
+        const storage = Storage.fromJson(d[key]);
+        const eggs = storage.items?.find((i) => i?.name === '鸡蛋');
+        expect(eggs?.editor?.username, key).toBe('demo');
+        expect(eggs?.dateAdded, key).toBeDefined();
+        expect(storage.parent?.id, key).toEqual(expect.any(String));
+      }
     },
   ],
   [

@@ -67,7 +67,7 @@ function countingRepository(): { repository: StorageRepository; peak: () => numb
     };
   const repository = Object.create(real) as StorageRepository;
   repository.storages = counted(real.storages.bind(real));
-  repository.exportStorage = counted(real.exportStorage.bind(real));
+  repository.exportStorages = counted(real.exportStorages.bind(real));
   return { repository, peak: () => peak };
 }
 
@@ -112,12 +112,12 @@ describe('ExportStarted', () => {
     });
     expect(progress).toContainEqual(new ExportInProgress('locations', 4, 4));
 
-    // One request for the list, one per location, none per item.
+    // One request for the list, one per two locations, none per item.
     const ops = fx.operations();
-    expect([ops[0], ops.length, ops.filter((o) => o === 'exportStorage').length]).toEqual([
+    expect([ops[0], ops.length, ops.filter((o) => o === 'exportStorages').length]).toEqual([
       'storages',
-      5,
-      4,
+      3,
+      2,
     ]);
     expect(peak()).toBe(2);
 
@@ -147,18 +147,18 @@ describe('ExportStarted', () => {
     const real = fx.repository;
     const repository = Object.create(real) as StorageRepository;
     // The location goes away on the server between the list and its own read.
-    repository.exportStorage = (args) => {
-      if (args.id === ids.shed) {
+    repository.exportStorages = (args) => {
+      if (args.ids.includes(ids.shed ?? '')) {
         fx.server.db.exec(`DELETE FROM items WHERE storage_id = ${Number(ids.shed)}`);
         fx.server.db.exec(`DELETE FROM storages WHERE id = ${Number(ids.shed)}`);
       }
-      return real.exportStorage(args);
+      return real.exportStorages(args);
     };
     const bloc = machine(repository, 1);
     bloc.add(new ExportStarted());
     await until(bloc, finished);
     expect(bloc.state).toBeInstanceOf(ExportFailure);
-    expect((bloc.state as ExportFailure).message).toMatch(/^读取位置“储藏室”失败：.+/);
+    expect((bloc.state as ExportFailure).message).toMatch(/^读取位置(“[^”]+”、)?“储藏室”失败：.+/);
     expect(saved).toEqual([]);
     bloc.close();
   });
@@ -178,12 +178,17 @@ describe('ExportStarted', () => {
 
 describe('ExportCancelRequested', () => {
   it('stops the read at once, sends no further requests and saves nothing', async () => {
+    // Enough locations that a cancel after the first answer leaves most unread.
+    for (let n = 1; n <= 6; n++) {
+      await fx.repository.addStorage({ name: `架子 ${n}`, parentId: ids.shed, description: '' });
+    }
+    fx.clear();
     const bloc = machine(fx.repository, 1);
     let cancelled = false;
     const states: string[] = [];
     bloc.stream.subscribe((s) => {
       states.push(String(s));
-      if (s instanceof ExportInProgress && s.stage === 'locations' && s.done === 1 && !cancelled) {
+      if (s instanceof ExportInProgress && s.stage === 'locations' && s.done > 0 && !cancelled) {
         cancelled = true;
         bloc.add(new ExportCancelRequested());
       }
@@ -195,7 +200,8 @@ describe('ExportCancelRequested', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     // At most the one request in flight when cancelled reached the server after it.
     expect(fx.operations().length).toBeLessThanOrEqual(sent + 1);
-    expect(fx.operations().filter((o) => o === 'exportStorage').length).toBeLessThan(4);
+    // The answered pair and at most the one in flight, of five.
+    expect(fx.operations().filter((o) => o === 'exportStorages').length).toBeLessThanOrEqual(2);
     expect(saved).toEqual([]);
     expect(bloc.state).toEqual(new ExportCancelled());
 
