@@ -120,6 +120,17 @@ async function inFlight<T>(elements: readonly T[], limit: number, task: (e: T) =
   await Promise.all(Array.from({ length: limit }, worker));
 }
 
+/** A fresh access token for the demo user (a slow run may outlive the last one). */
+async function signInFromNode(base: string): Promise<string> {
+  const login = await graphql(
+    base,
+    undefined,
+    'mutation tokenAuth($u: String!, $p: String!) { tokenAuth(username: $u, password: $p) { token } }',
+    { u: 'demo', p: defaultSettings.demoPassword },
+  );
+  return (login.tokenAuth as { token: string }).token;
+}
+
 /**
  * The per-item way's requests, as the export sent them before: the location list, each
  * location with the screen's document, then each item with `item`, four at a time. Bare
@@ -170,13 +181,6 @@ export async function benchExport(prebuilt?: string): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const downloads = mkdtempSync(join(tmpdir(), 'veskari-bench-export-'));
   try {
-    const login = await graphql(
-      server.base,
-      undefined,
-      'mutation tokenAuth($u: String!, $p: String!) { tokenAuth(username: $u, password: $p) { token } }',
-      { u: 'demo', p: defaultSettings.demoPassword },
-    );
-    const token = (login.tokenAuth as { token: string }).token;
     for (const cpu of cpuRates) {
       const results: RunResult[] = [];
       const perItem: number[] = [];
@@ -283,7 +287,7 @@ export async function benchExport(prebuilt?: string): Promise<void> {
             `${progress.length} progress texts (last "${progress.at(-1) ?? ''}")`,
         );
         await context.close();
-        const way = await perItemWay(server.base, token);
+        const way = await perItemWay(server.base, await signInFromNode(server.base));
         perItem.push(way.ms);
         locations = way.locations;
         console.log(`  CPU ×${cpu} run ${run}: the per-item way's requests ${perItem.at(-1)} ms`);
