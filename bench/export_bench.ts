@@ -2,7 +2,10 @@
  * The inventory export of the large household (10,000 items, 1,000 locations) in Chromium, on a
  * 360-px phone viewport: time from the tap to the saved file, peak GraphQL requests in flight
  * (CDP network events), the longest main-thread task while it runs (long-task entries) and how
- * often the progress text changed. Several runs, medians, each beside its target.
+ * often the progress text changed, and how many requests it sent. Beside it, in the same run,
+ * the per-item way it replaced (each location, then each item by itself, four at a time) as
+ * bare requests from Node: a lower bound of that way's time, which the export must beat ten
+ * times over. Several runs, medians, each beside its target.
  * `VESKARI_BENCH_EXPORT_RUNS` (default 3), `VESKARI_BENCH_CPU` (CPU slowdowns, default "1,4") and
  * `VESKARI_BENCH_PORT` (the server's port, default 8261).
  */
@@ -12,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium_path';
+import { storageDocuments } from '../src/repositories/storage_repository';
 import { LARGE } from '../server/seed';
 import { defaultSettings } from '../server/settings';
 import { startLargeHousehold } from './server_process';
@@ -24,7 +28,16 @@ const cpuRates = (process.env.VESKARI_BENCH_CPU ?? '1,4').split(',').map(Number)
  * Targets: "a few at a time", no task over the 200 ms budget, progress seen to move, and our
  * own limit for the time on an unslowed CPU (none is set for a slowed one).
  */
-const targets = { peakInFlight: 4, longestTaskMs: 200, progressUpdates: 10, timeMs: 60_000 };
+const targets = {
+  peakInFlight: 4,
+  longestTaskMs: 200,
+  progressUpdates: 10,
+  timeMs: 60_000,
+  /** Requests beyond one per location. */
+  extraRequests: 3,
+  /** How many times faster than the per-item way. */
+  speedUp: 10,
+};
 
 interface RunResult {
   readonly timeMs: number;
@@ -32,9 +45,15 @@ interface RunResult {
   readonly longestTaskMs: number;
   readonly updates: number;
   readonly busyMs: number;
+  readonly requests: number;
 }
 
-function report(cpu: number, results: readonly RunResult[]): void {
+function report(
+  cpu: number,
+  results: readonly RunResult[],
+  perItemMs: number,
+  locations: number,
+): void {
   const time = median(results.map((r) => r.timeMs));
   const peak = Math.max(...results.map((r) => r.peak));
   const longest = median(results.map((r) => r.longestTaskMs));
@@ -57,6 +76,83 @@ function report(cpu: number, results: readonly RunResult[]): void {
   console.log(
     `  progress texts shown: median ${updates} (target ≥ ${targets.progressUpdates}: ${verdict(updates >= targets.progressUpdates)})`,
   );
+  const requests = Math.max(...results.map((r) => r.requests));
+  const allowed = locations + targets.extraRequests;
+  console.log(
+    `  GraphQL requests: ${requests} at most over all runs (target ≤ locations + ${targets.extraRequests} = ${allowed}: ${verdict(requests <= allowed)})`,
+  );
+  const speedUp = perItemMs / time;
+  console.log(
+    cpu === 1
+      ? `  the per-item way's requests alone, same run: median ${perItemMs} ms, ${speedUp.toFixed(1)}× the export's time (target ≥ ${targets.speedUp}×: ${verdict(speedUp >= targets.speedUp)})`
+      : `  the per-item way's requests alone, same run: median ${perItemMs} ms (no target at this slowdown)`,
+  );
+}
+
+/** Sends one GraphQL document as the client would; the answer's `data`. */
+async function graphql(
+  base: string,
+  token: string | undefined,
+  query: string,
+  variables: Record<string, unknown>,
+): Promise<Record<string, unknown>> {
+  const response = await fetch(`${base}/graphql`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token === undefined ? {} : { Authorization: `JWT ${token}` }),
+    },
+    body: JSON.stringify({ query, variables }),
+  });
+  const answer = (await response.json()) as { data?: Record<string, unknown>; errors?: unknown };
+  if (answer.data === undefined || answer.errors !== undefined) {
+    throw new Error(`GraphQL failed: ${JSON.stringify(answer.errors)}`);
+  }
+  return answer.data;
+}
+
+/** Calls `task` on every element, `limit` at a time. */
+async function inFlight<T>(elements: readonly T[], limit: number, task: (e: T) => Promise<void>) {
+  let next = 0;
+  const worker = async (): Promise<void> => {
+    while (next < elements.length) await task(elements[next++] as T);
+  };
+  await Promise.all(Array.from({ length: limit }, worker));
+}
+
+/** A fresh access token for the demo user (a slow run may outlive the last one). */
+async function signInFromNode(base: string): Promise<string> {
+  const login = await graphql(
+    base,
+    undefined,
+    'mutation tokenAuth($u: String!, $p: String!) { tokenAuth(username: $u, password: $p) { token } }',
+    { u: 'demo', p: defaultSettings.demoPassword },
+  );
+  return (login.tokenAuth as { token: string }).token;
+}
+
+/**
+ * The per-item way's requests, as the export sent them before: the location list, each
+ * location with the screen's document, then each item with `item`, four at a time. Bare
+ * requests without the page's work, so its time is a lower bound of that way's.
+ */
+async function perItemWay(base: string, token: string): Promise<{ ms: number; locations: number }> {
+  const body = (name: keyof typeof storageDocuments): string =>
+    storageDocuments[name].loc?.source.body ?? '';
+  const t0 = Date.now();
+  const list = await graphql(base, token, body('storages'), {});
+  const locations = (list.storages as { id: string }[]).map((s) => s.id);
+  const items: string[] = [];
+  await inFlight(locations, 4, async (id) => {
+    const data = await graphql(base, token, body('storage'), { id });
+    for (const item of (data.storage as { items: { id: string }[] }).items) items.push(item.id);
+  });
+  await inFlight(items, 4, async (id) => {
+    await graphql(base, token, body('item'), { id });
+  });
+  const ms = Date.now() - t0;
+  if (items.length < LARGE.items) throw new Error(`per-item way: only ${items.length} items`);
+  return { ms, locations: locations.length };
 }
 
 function median(values: readonly number[]): number {
@@ -87,6 +183,8 @@ export async function benchExport(prebuilt?: string): Promise<void> {
   try {
     for (const cpu of cpuRates) {
       const results: RunResult[] = [];
+      const perItem: number[] = [];
+      let locations = 0;
       for (let run = 1; run <= runs; run++) {
         const context = await browser.newContext({
           viewport: { width: 360, height: 740 },
@@ -110,8 +208,10 @@ export async function benchExport(prebuilt?: string): Promise<void> {
         if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
         const open = new Set<string>();
         let peak = 0;
+        let requests = 0;
         cdp.on('Network.requestWillBeSent', (e) => {
           if (!e.request.url.endsWith('/graphql') || e.request.method !== 'POST') return;
+          requests++;
           open.add(e.requestId);
           peak = Math.max(peak, open.size);
         });
@@ -180,14 +280,19 @@ export async function benchExport(prebuilt?: string): Promise<void> {
           longestTaskMs: Math.round(longestTaskMs),
           updates: progress.length,
           busyMs,
+          requests,
         });
         console.log(
-          `  CPU ×${cpu} run ${run}: ${timeMs} ms (main thread busy ${busyMs} ms), peak in flight ${peak}, longest task ${Math.round(longestTaskMs)} ms (after "${shownBefore}"), ` +
+          `  CPU ×${cpu} run ${run}: ${timeMs} ms (main thread busy ${busyMs} ms), ${requests} requests, peak in flight ${peak}, longest task ${Math.round(longestTaskMs)} ms (after "${shownBefore}"), ` +
             `${progress.length} progress texts (last "${progress.at(-1) ?? ''}")`,
         );
         await context.close();
+        const way = await perItemWay(server.base, await signInFromNode(server.base));
+        perItem.push(way.ms);
+        locations = way.locations;
+        console.log(`  CPU ×${cpu} run ${run}: the per-item way's requests ${perItem.at(-1)} ms`);
       }
-      report(cpu, results);
+      report(cpu, results, median(perItem), locations);
     }
   } finally {
     await browser.close();

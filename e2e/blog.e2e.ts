@@ -19,7 +19,8 @@ test.beforeAll(async () => {
     const body = pages[(req.url ?? '/').split('?')[0] ?? '/'];
     res.writeHead(body === undefined ? 404 : 200, { 'Content-Type': 'text/html; charset=utf-8' });
     res.end(
-      `<!doctype html><html lang="zh"><title>博客</title><body>${body ?? '<h1>404</h1>'}</body></html>`,
+      `<!doctype html><html lang="zh"><title>博客</title><body>${body ?? '<h1>404</h1>'}` +
+        '<script>document.body.dataset.origin = String(self.origin);</script></body></html>',
     );
   });
   await new Promise<void>((resolve) => blog.listen(0, '127.0.0.1', resolve));
@@ -73,16 +74,8 @@ test('the blog shows in the web view, with the admin page and the system browser
   await setAddress(page, '博客网址', `${blogOrigin}/`);
   await backToBlogTab(page);
   await expect(frame(page).getByRole('heading', { name: '我的博客' })).toBeVisible();
-  const sandbox = await page.locator('iframe[title="博客"]').getAttribute('sandbox');
-  expect(sandbox?.split(' ').sort()).toEqual(
-    [
-      'allow-forms',
-      'allow-popups',
-      'allow-popups-to-escape-sandbox',
-      'allow-same-origin',
-      'allow-scripts',
-    ].sort(),
-  );
+  // Started by the app at an outside address, the blog keeps its own origin (its sign-in works).
+  await expect(frame(page).locator('body')).toHaveAttribute('data-origin', blogOrigin);
 
   // A blog address but no admin address: the admin action opens the settings.
   await page.getByRole('button', { name: '进入管理页面' }).click();
@@ -90,6 +83,7 @@ test('the blog shows in the web view, with the admin page and the system browser
   await backToBlogTab(page);
   await page.getByRole('button', { name: '进入管理页面' }).click();
   await expect(frame(page).getByRole('heading', { name: '管理页面' })).toBeVisible();
+  await expect(frame(page).locator('body')).toHaveAttribute('data-origin', blogOrigin);
   await expect(tile(page, '博客网址')).toHaveCount(0);
 
   const popup = context.waitForEvent('page');

@@ -395,10 +395,28 @@ test('the export downloads every item with safe cells, and matches the server', 
   for (const t of tricky) {
     ids.push(await api.addItem({ ...t, number: 2, storageId: innerId, price: 1.25 }));
   }
+  // Several dozen locations, each with an item, whatever the other tests hold.
+  for (let n = 1; n <= 36; n++) {
+    const shelfId = await api.addStorage(`${n} 号架`, topId);
+    await api.addItem({ name: `螺丝 ${n}`, description: '', number: n, storageId: shelfId });
+  }
   const before = await api.inventory();
   await signIn(page);
   await openSettings(page);
   await expect(page.getByRole('heading', { level: 2, name: '数据' })).toBeVisible();
+  // The export's requests, by operation, and how many locations its list held.
+  const operations: string[] = [];
+  let locations = 0;
+  page.on('request', (r) => {
+    if (!r.url().endsWith('/graphql') || r.method() !== 'POST') return;
+    operations.push((r.postDataJSON() as { operationName?: string }).operationName ?? '');
+  });
+  page.on('response', async (r) => {
+    const body = r.request().postDataJSON() as { operationName?: string } | null;
+    if (r.url().endsWith('/graphql') && body?.operationName === 'storages') {
+      locations = ((await r.json()) as { data: { storages: unknown[] } }).data.storages.length;
+    }
+  });
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: /^导出物品清单/ }).click();
   const dialog = page.getByRole('dialog', { name: '导出物品清单' });
@@ -440,6 +458,12 @@ test('the export downloads every item with safe cells, and matches the server', 
     expect(lines, then.item.name).toContain(JSON.stringify(expectedRow(now.item, now.path)));
   }
   expect(compared).toBeGreaterThan(30);
+  // One request for the list and one per two locations; none per item.
+  expect(locations).toBeGreaterThan(38);
+  expect(operations.filter((o) => o === 'storages')).toHaveLength(1);
+  expect(operations.filter((o) => o === 'exportStorages')).toHaveLength(Math.ceil(locations / 2));
+  expect(operations).not.toContain('item');
+  expect(operations).not.toContain('storage');
   // No row for an item the server never held.
   expect(rows.length).toBeLessThanOrEqual(new Set([...before.keys(), ...after.keys()]).size);
   await dialog.getByRole('button', { name: '完成' }).click();
@@ -449,28 +473,28 @@ test('the export downloads every item with safe cells, and matches the server', 
 test('a cancelled export saves nothing', async ({ page }) => {
   let downloads = 0;
   page.on('download', () => downloads++);
-  let itemReads = 0;
+  let locationReads = 0;
   await signIn(page);
-  // Item answers come slowly, so that the export is still running when cancelled.
+  // Location answers come slowly, so that the export is still running when cancelled.
   await page.route('**/graphql', async (route) => {
     const body = route.request().postDataJSON() as { operationName?: string } | null;
-    if (body?.operationName !== 'item') return route.fallback();
-    itemReads++;
+    if (body?.operationName !== 'exportStorages') return route.fallback();
+    locationReads++;
     await new Promise((resolve) => setTimeout(resolve, 1000));
     return route.fallback();
   });
   await openSettings(page);
   await page.getByRole('button', { name: /^导出物品清单/ }).click();
   const dialog = page.getByRole('dialog', { name: '导出物品清单' });
-  await expect(dialog.getByRole('status')).toHaveText(/^正在读取物品 \d+ \/ \d+$/);
-  await expect(dialog.getByRole('progressbar', { name: '物品读取进度' })).toBeVisible();
+  await expect(dialog.getByRole('status')).toHaveText(/^正在读取位置 \d+ \/ \d+$/);
+  await expect(dialog.getByRole('progressbar', { name: '位置读取进度' })).toBeVisible();
   await expectAccessible(page, 'the export progress dialog');
   await dialog.getByRole('button', { name: '取消' }).click();
   await expect(dialog).toBeHidden();
-  const readsAtCancel = itemReads;
+  const readsAtCancel = locationReads;
   await page.waitForTimeout(1500);
   // At most the reads in flight when cancelled, and no file.
-  expect(itemReads - readsAtCancel).toBeLessThanOrEqual(4);
+  expect(locationReads - readsAtCancel).toBeLessThanOrEqual(4);
   expect(downloads).toBe(0);
   await expect(page.getByRole('button', { name: /^导出物品清单/ })).toBeFocused();
 });
@@ -513,12 +537,12 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await shoot('settings-data');
       await page.route('**/graphql', async (route) => {
         const body = route.request().postDataJSON() as { operationName?: string } | null;
-        if (body?.operationName === 'item') await new Promise((r) => setTimeout(r, 200));
+        if (body?.operationName === 'exportStorages') await new Promise((r) => setTimeout(r, 200));
         return route.fallback();
       });
       await page.getByRole('button', { name: /^导出物品清单/ }).click();
       const dialog = page.getByRole('dialog', { name: '导出物品清单' });
-      await expect(dialog.getByRole('status')).toHaveText(/^正在读取物品 \d+ \/ \d+$/);
+      await expect(dialog.getByRole('status')).toHaveText(/^正在读取位置 \d+ \/ \d+$/);
       await shoot('export-progress');
       await expectAccessible(page, `the export progress, ${colorScheme}`);
       await expect(dialog.getByRole('status')).toHaveText(/^已导出/, { timeout: 20_000 });

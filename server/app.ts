@@ -32,7 +32,7 @@ import { LoginThrottle, withLoginThrottle } from './login_throttle';
 import { queryLimitPlugins, withListBounds } from './query_limits';
 import { parserCaches, requestLimitPlugins } from './request_limits';
 import { authError, resolvers, type AuthState, type ServerContext } from './resolvers';
-import { applyHeaders, securityHeaders } from './security_headers';
+import { applyHeaders, requestedAsFrame, securityHeaders } from './security_headers';
 import { DEMO_USERNAME, seed } from './seed';
 import { assertSafeToListen, type Settings } from './settings';
 import { serveStatic } from './static_files';
@@ -288,8 +288,9 @@ export function createHouseholdServer(
   });
 
   const headers = securityHeaders(settings.avatarOrigin);
+  const framedHeaders = securityHeaders(settings.avatarOrigin, true);
   const handler: http.RequestListener = (req, res) => {
-    applyHeaders(res, headers);
+    applyHeaders(res, requestedAsFrame(req) ? framedHeaders : headers);
     const pathname = (req.url ?? '/').split('?')[0];
     if (pathname === '/graphql' || pathname === '/health') {
       res.setHeader('Vary', 'Origin');

@@ -10,7 +10,7 @@ import { Item, Storage } from '../src/models/storage';
 import { User } from '../src/models/user';
 import { boardDocuments } from '../src/repositories/board_repository';
 import { iotDocuments } from '../src/repositories/iot_repository';
-import { storageDocuments } from '../src/repositories/storage_repository';
+import { exportDocuments, storageDocuments } from '../src/repositories/storage_repository';
 import { userDocuments } from '../src/repositories/user_repository';
 import { startTestServer, type TestServer } from '../src/test/test_server';
 import { post } from './test_support';
@@ -63,6 +63,7 @@ beforeAll(async () => {
   documents = {
     ...bodies(userDocuments),
     ...bodies(storageDocuments),
+    ...bodies(exportDocuments),
     ...bodies(boardDocuments),
     ...bodies(iotDocuments),
   };
@@ -126,6 +127,19 @@ const operations: [string, () => Json | null, (data: Json) => void][] = [
       expect(storage.parent?.name).toBe('冰箱');
       storages(d.storageAncestors);
       expect((d.storageAncestors as Json[]).map((s) => s.name)).toEqual(['厨房', '冰箱']);
+    },
+  ],
+  [
+    'exportStorages',
+    () => ({ first: state.storageId, second: state.storageId }),
+    (d) => {
+      for (const key of ['first', 'second']) {
+        const storage = Storage.fromJson(d[key]);
+        const eggs = storage.items?.find((i) => i?.name === '鸡蛋');
+        expect(eggs?.editor?.username, key).toBe('demo');
+        expect(eggs?.dateAdded, key).toBeDefined();
+        expect(storage.parent?.id, key).toEqual(expect.any(String));
+      }
     },
   ],
   [

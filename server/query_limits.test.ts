@@ -20,7 +20,7 @@ import {
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { boardDocuments } from '../src/repositories/board_repository';
 import { iotDocuments } from '../src/repositories/iot_repository';
-import { storageDocuments } from '../src/repositories/storage_repository';
+import { exportDocuments, storageDocuments } from '../src/repositories/storage_repository';
 import { userDocuments } from '../src/repositories/user_repository';
 import { startTestServer, type TestServer } from '../src/test/test_server';
 import { typeDefs } from './app';
@@ -69,6 +69,7 @@ function measure(document: DocumentNode, text: string) {
 const clientDocuments = Object.entries({
   ...userDocuments,
   ...storageDocuments,
+  ...exportDocuments,
   ...boardDocuments,
   ...iotDocuments,
 }).map(([name, document]) => [name, document, document.loc?.source.body ?? ''] as const);

@@ -73,6 +73,35 @@ describe('every answer', () => {
       expect(policy.get('object-src')).toEqual(["'none'"]);
       expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'https://avatars.example:8443']);
       expect(policy.get('frame-src')).toEqual(['http:', 'https:']);
+      expect(policy.has('sandbox')).toBe(false);
+    },
+  );
+});
+
+describe('answers asked for as a frame', () => {
+  it.each([
+    ['the app in an iframe', '/', 'iframe'],
+    ['the app in a frame', '/', 'frame'],
+    ['the release page', '/releases/latest', 'iframe'],
+    ['an unknown path', '/missing', 'iframe'],
+  ])('%s is sandboxed without an origin', async (_name, url, destination) => {
+    const response = await fetch(base + url, { headers: { 'Sec-Fetch-Dest': destination } });
+    await response.arrayBuffer();
+    const policy = directives(response.headers.get('content-security-policy') ?? '');
+    // Sandboxed with no token: the strictest, above all without allow-same-origin.
+    expect(policy.get('sandbox')).toEqual([]);
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(response.headers.get('x-frame-options')).toBe('DENY');
+  });
+
+  it.each(['document', 'script', 'empty'])(
+    'a request with Sec-Fetch-Dest: %s is not sandboxed',
+    async (destination) => {
+      const response = await fetch(`${base}/`, { headers: { 'Sec-Fetch-Dest': destination } });
+      await response.arrayBuffer();
+      const policy = directives(response.headers.get('content-security-policy') ?? '');
+      expect(policy.has('sandbox')).toBe(false);
     },
   );
 });

@@ -6,12 +6,16 @@
  *   origin, `data:` and the avatar service; frames (the blog) from any http/https address;
  *   requests to any http/https address, since the GraphQL server and the release site are
  *   settings of the user; never framed by anyone;
+ * - on an answer asked for as a frame's document (`Sec-Fetch-Dest: iframe`), a policy that also
+ *   sandboxes it without an origin and without scripts: should a browser show it in a frame
+ *   after all (one that ignores `frame-ancestors`, or a page that forwards a frame here), it
+ *   could neither reach the app's storage nor its parent;
  * - `nosniff`, and a referrer policy that sends no address to other sites (remote images in
  *   Markdown, avatars);
  * - on GraphQL answers `Vary: Origin`, since a cross-origin answer depends on the request's
  *   origin (see `app.ts`).
  */
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 /** The origin of the avatar service's base address, or the default service's. */
 export function avatarOrigin(baseUrl: string | undefined): string {
@@ -25,9 +29,12 @@ export function avatarOrigin(baseUrl: string | undefined): string {
   }
 }
 
-/** The Content Security Policy for the app, allowing images from `avatar` (an origin). */
-export function contentSecurityPolicy(avatar: string): string {
-  return [
+/**
+ * The Content Security Policy for the app, allowing images from `avatar` (an origin); `framed`
+ * for a document asked for as a frame's.
+ */
+export function contentSecurityPolicy(avatar: string, framed = false): string {
+  const directives = [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
@@ -41,13 +48,22 @@ export function contentSecurityPolicy(avatar: string): string {
     "base-uri 'self'",
     "form-action 'self'",
     "frame-ancestors 'none'",
-  ].join('; ');
+  ];
+  // No token at all: no origin, no scripts, no forms, no pop-ups.
+  if (framed) directives.push('sandbox');
+  return directives.join('; ');
 }
 
-/** The headers every answer carries. */
-export function securityHeaders(avatar: string): Readonly<Record<string, string>> {
+/** Whether the browser asks for the answer as the document of a frame. */
+export function requestedAsFrame(req: IncomingMessage): boolean {
+  const destination = req.headers['sec-fetch-dest'];
+  return destination === 'iframe' || destination === 'frame';
+}
+
+/** The headers every answer carries; `framed` for one asked for as a frame's document. */
+export function securityHeaders(avatar: string, framed = false): Readonly<Record<string, string>> {
   return Object.freeze({
-    'Content-Security-Policy': contentSecurityPolicy(avatar),
+    'Content-Security-Policy': contentSecurityPolicy(avatar, framed),
     'X-Content-Type-Options': 'nosniff',
     // For browsers that predate `frame-ancestors`.
     'X-Frame-Options': 'DENY',

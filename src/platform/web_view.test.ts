@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isWebAddress, sandboxFor, WebViewController } from './web_view';
+import { isWebAddress, sandboxFor, strictSandbox, WebViewController } from './web_view';
 
 describe('isWebAddress', () => {
   it.each([
@@ -77,13 +77,47 @@ describe('WebViewController', () => {
     expect(controller.currentUrl()).toBe('https://blog.example/');
   });
 
+  // Each navigation takes the sandbox in force when it starts: the one of its own address for
+  // those the controller starts, the strict one for anything the page does by itself.
+  it.each([
+    [
+      'an outside blog, an outside admin page',
+      'https://blog.example/',
+      'https://blog.example/admin',
+    ],
+    ['an outside blog, an admin page of the app', 'https://blog.example/', '/blog/admin'],
+    ['a blog of the app, an outside admin page', '/blog/', 'https://blog.example/admin'],
+  ])('starts each address with its own sandbox: %s', (_label, blogPath, adminPath) => {
+    const own = window.location.origin;
+    const [blog, admin] = [blogPath, adminPath].map((path) => new URL(path, own).href);
+    const element = document.createElement('iframe');
+    const started: [string, string | null][] = [];
+    Object.defineProperty(element, 'src', {
+      set: (url: string) => started.push([url, element.getAttribute('sandbox')]),
+    });
+    document.body.append(element);
+    const controller = new WebViewController(blog!);
+    controller.attach(element);
+    expect(element.getAttribute('sandbox')).toBe(strictSandbox);
+    controller.loadUrl(admin!);
+    expect(element.getAttribute('sandbox')).toBe(strictSandbox);
+    expect(started).toEqual([
+      [blog, sandboxFor(blog!)],
+      [admin, sandboxFor(admin!)],
+    ]);
+    // Of the app's origin: never its origin together with scripts.
+    for (const [url, sandbox] of started) {
+      expect(sandbox?.split(' ').includes('allow-same-origin')).toBe(!url.startsWith(own));
+    }
+  });
+
   it('loads web addresses only, and knows the address it loaded', () => {
     const { element, load } = frame();
     const controller = new WebViewController('https://blog.example/');
     controller.attach(element);
     load();
     expect(controller.loadUrl('javascript:alert(1)')).toBe(false);
-    expect(element.getAttribute('src')).toBeNull();
+    expect(element.src).toBe('https://blog.example/');
     expect(controller.loadUrl('https://blog.example/admin')).toBe(true);
     expect(element.src).toBe('https://blog.example/admin');
     load();

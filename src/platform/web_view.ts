@@ -8,28 +8,42 @@ export function isWebAddress(url: string): boolean {
   }
 }
 
+const strictTokens = ['allow-scripts', 'allow-forms', 'allow-popups'];
+
 /**
- * The sandbox of an embedded page: scripts, forms and pop-ups as a blog needs them, never
- * navigation of the app itself. A page of the app's own origin runs without its origin, so that
- * it cannot reach the app's storage; its pop-ups stay sandboxed too, since a pop-up that escaped
- * the sandbox would have the app's origin back.
+ * The sandbox of a page whose address is unknown, or of the app's own origin: scripts, forms and
+ * pop-ups run, but without an origin, so that the page can reach neither the app's storage nor
+ * the app itself; its pop-ups stay sandboxed too, since one that escaped would have the origin
+ * back.
+ */
+export const strictSandbox = strictTokens.join(' ');
+
+/**
+ * The sandbox of an embedded page at `url`: scripts, forms and pop-ups as a blog needs them,
+ * never navigation of the app itself. A page of another origin keeps its own (its sign-in works);
+ * one of the app's origin, or an unreadable address, gets the strict sandbox.
  */
 export function sandboxFor(url: string, appOrigin: string = window.location.origin): string {
-  const tokens = ['allow-scripts', 'allow-forms', 'allow-popups'];
   let sameOrigin = true;
   try {
     sameOrigin = new URL(url).origin === appOrigin;
   } catch {
-    // An unreadable address gets the strictest sandbox.
+    // An unreadable address gets the strict sandbox.
   }
-  if (!sameOrigin) tokens.push('allow-same-origin', 'allow-popups-to-escape-sandbox');
-  return tokens.join(' ');
+  if (sameOrigin) return strictSandbox;
+  return [...strictTokens, 'allow-same-origin', 'allow-popups-to-escape-sandbox'].join(' ');
 }
 
 /**
  * Drives an `<iframe>`: load an address, go back, and tell the address shown. Pages of another
  * origin hide their address; the controller then answers the last address it knew for that
  * history entry (the one it loaded, or the one before).
+ *
+ * The sandbox a navigation starts with is the one its page gets, whatever the page later
+ * forwards or links to. So the frame keeps the strict sandbox, and only a navigation the
+ * controller starts itself, to an address it knows, starts with that address's own: a page
+ * the frame goes to by itself (a link, a script, a form) may be anywhere, the app's origin
+ * included, and runs without an origin.
  */
 export class WebViewController {
   private frame: HTMLIFrameElement | undefined;
@@ -45,10 +59,12 @@ export class WebViewController {
 
   constructor(readonly initialUrl: string) {}
 
-  /** Connects the frame; the answer disconnects it. */
+  /** Connects the frame and starts it at the initial address; the answer disconnects it. */
   attach(frame: HTMLIFrameElement): () => void {
     this.frame = frame;
     frame.addEventListener('load', this.onLoad);
+    frame.setAttribute('sandbox', strictSandbox);
+    if (isWebAddress(this.initialUrl)) this.navigate(frame, this.initialUrl);
     return () => {
       frame.removeEventListener('load', this.onLoad);
       if (this.frame === frame) this.frame = undefined;
@@ -59,8 +75,15 @@ export class WebViewController {
   loadUrl(url: string): boolean {
     if (!this.frame || !isWebAddress(url)) return false;
     this.requested = url;
-    this.frame.src = url;
+    this.navigate(this.frame, url);
     return true;
+  }
+
+  private navigate(frame: HTMLIFrameElement, url: string): void {
+    frame.setAttribute('sandbox', sandboxFor(url));
+    frame.src = url;
+    // Taken by the navigation just started; whatever comes after it gets the strict one.
+    frame.setAttribute('sandbox', strictSandbox);
   }
 
   canGoBack(): boolean {

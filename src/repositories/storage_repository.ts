@@ -290,6 +290,59 @@ export const storageDocuments = {
   deleteItem: parse(deleteItemText),
 } as const satisfies Record<string, DocumentNode>;
 
+// The export's own read: two locations, each with its parent and every field of its items
+// (what `item` would answer for each), so that a whole household takes one request per two
+// locations. Two is what the server's answer-size estimate allows with room to spare (it
+// takes each item list at the size of a large household).
+const exportStoragesText = `query exportStorages($first: ID!, $second: ID!) {
+  first: storage(id: $first) {
+    id
+    name
+    parent {
+      id
+    }
+    items {
+      id
+      name
+      number
+      description
+      price
+      expirationDate
+      updateDate
+      dateAdded
+      editor {
+        username
+      }
+    }
+  }
+  second: storage(id: $second) {
+    id
+    name
+    parent {
+      id
+    }
+    items {
+      id
+      name
+      number
+      description
+      price
+      expirationDate
+      updateDate
+      dateAdded
+      editor {
+        username
+      }
+    }
+  }
+}
+`;
+
+/** Documents of bulk reads that no screen shows. */
+export const exportDocuments = {
+  exportStorages: parse(exportStoragesText),
+} as const satisfies Record<string, DocumentNode>;
+
 /** The four lists of the home overview. */
 export interface HomePageItems {
   readonly recentlyAddedItems: readonly Item[];
@@ -615,6 +668,22 @@ export class StorageRepository {
       field: 'items',
     });
     return item;
+  }
+
+  /**
+   * Two locations (the same one twice for one), each with its parent and its items with every
+   * field, for the export; always asks the server and leaves the cache untouched.
+   */
+  async exportStorages({
+    ids,
+  }: {
+    ids: readonly [string, string];
+  }): Promise<[first: Storage, second: Storage]> {
+    const [first, second] = ids;
+    return this.query(exportDocuments.exportStorages, { first, second }, 'no-cache', (data) => [
+      Storage.fromJson(answerAt(data, 'first'), 'first'),
+      Storage.fromJson(answerAt(data, 'second'), 'second'),
+    ]);
   }
 
   /** Deletes an item; completes with the id the server echoes. */

@@ -67,8 +67,7 @@ function countingRepository(): { repository: StorageRepository; peak: () => numb
     };
   const repository = Object.create(real) as StorageRepository;
   repository.storages = counted(real.storages.bind(real));
-  repository.storage = counted(real.storage.bind(real));
-  repository.item = counted(real.item.bind(real));
+  repository.exportStorages = counted(real.exportStorages.bind(real));
   return { repository, peak: () => peak };
 }
 
@@ -94,7 +93,7 @@ async function until(bloc: ExportBloc, done: (s: ExportState) => boolean): Promi
 const finished = (s: ExportState) => !(s instanceof ExportInProgress || s instanceof ExportInitial);
 
 describe('ExportStarted', () => {
-  it('reads every location and item and saves one file with all of them', async () => {
+  it('reads every location with its items and saves one file with all of them', async () => {
     const { repository, peak } = countingRepository();
     const bloc = machine(repository);
     const states: ExportState[] = [];
@@ -103,7 +102,7 @@ describe('ExportStarted', () => {
     await until(bloc, finished);
 
     expect(states[0]).toEqual(new ExportInProgress('locations', 0, 0));
-    expect(states.at(-2)).toEqual(new ExportInProgress('items', 4, 4));
+    expect(states.at(-2)).toEqual(new ExportInProgress('locations', 4, 4));
     expect(states.at(-1)).toEqual(new ExportSuccess('物品清单-20301231-2359.csv', 4));
     // Counts only go up within a stage.
     const progress = states.filter((s) => s instanceof ExportInProgress);
@@ -113,12 +112,13 @@ describe('ExportStarted', () => {
     });
     expect(progress).toContainEqual(new ExportInProgress('locations', 4, 4));
 
+    // One request for the list, one per two locations, none per item.
     const ops = fx.operations();
-    expect([
-      ops[0],
-      ops.filter((o) => o === 'storage').length,
-      ops.filter((o) => o === 'item').length,
-    ]).toEqual(['storages', 4, 4]);
+    expect([ops[0], ops.length, ops.filter((o) => o === 'exportStorages').length]).toEqual([
+      'storages',
+      3,
+      2,
+    ]);
     expect(peak()).toBe(2);
 
     expect(saved).toHaveLength(1);
@@ -146,18 +146,19 @@ describe('ExportStarted', () => {
   it('a failure part way names what failed and saves nothing', async () => {
     const real = fx.repository;
     const repository = Object.create(real) as StorageRepository;
-    // The item goes away on the server between the location's answer and its own read.
-    const battery = (await readItem('电池'))?.id;
-    fx.clear();
-    repository.item = (args) => {
-      if (args.id === battery) fx.server.db.exec(`DELETE FROM items WHERE name = '电池'`);
-      return real.item(args);
+    // The location goes away on the server between the list and its own read.
+    repository.exportStorages = (args) => {
+      if (args.ids.includes(ids.shed ?? '')) {
+        fx.server.db.exec(`DELETE FROM items WHERE storage_id = ${Number(ids.shed)}`);
+        fx.server.db.exec(`DELETE FROM storages WHERE id = ${Number(ids.shed)}`);
+      }
+      return real.exportStorages(args);
     };
     const bloc = machine(repository, 1);
     bloc.add(new ExportStarted());
     await until(bloc, finished);
     expect(bloc.state).toBeInstanceOf(ExportFailure);
-    expect((bloc.state as ExportFailure).message).toMatch(/^读取物品“电池”失败：.+/);
+    expect((bloc.state as ExportFailure).message).toMatch(/^读取位置(“[^”]+”、)?“储藏室”失败：.+/);
     expect(saved).toEqual([]);
     bloc.close();
   });
@@ -177,12 +178,17 @@ describe('ExportStarted', () => {
 
 describe('ExportCancelRequested', () => {
   it('stops the read at once, sends no further requests and saves nothing', async () => {
+    // Enough locations that a cancel after the first answer leaves most unread.
+    for (let n = 1; n <= 6; n++) {
+      await fx.repository.addStorage({ name: `架子 ${n}`, parentId: ids.shed, description: '' });
+    }
+    fx.clear();
     const bloc = machine(fx.repository, 1);
     let cancelled = false;
     const states: string[] = [];
     bloc.stream.subscribe((s) => {
       states.push(String(s));
-      if (s instanceof ExportInProgress && s.stage === 'locations' && s.done === 1 && !cancelled) {
+      if (s instanceof ExportInProgress && s.stage === 'locations' && s.done > 0 && !cancelled) {
         cancelled = true;
         bloc.add(new ExportCancelRequested());
       }
@@ -194,7 +200,8 @@ describe('ExportCancelRequested', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     // At most the one request in flight when cancelled reached the server after it.
     expect(fx.operations().length).toBeLessThanOrEqual(sent + 1);
-    expect(fx.operations().filter((o) => o === 'item')).toEqual([]);
+    // The answered pair and at most the one in flight, of five.
+    expect(fx.operations().filter((o) => o === 'exportStorages').length).toBeLessThanOrEqual(2);
     expect(saved).toEqual([]);
     expect(bloc.state).toEqual(new ExportCancelled());
 

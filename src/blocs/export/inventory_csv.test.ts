@@ -19,6 +19,62 @@ describe('textCell', () => {
   ])('%s', (_label, value, cell) => {
     expect(textCell(value)).toBe(cell);
   });
+
+  // Starters a spreadsheet honours, alone and after what it trims away first.
+  const starters = [
+    '=',
+    '+',
+    '-',
+    '@',
+    '|',
+    ';',
+    '＝',
+    '＋',
+    '－',
+    '＠',
+    '｜',
+    '；',
+    '﹢',
+    '﹣',
+    '﹦',
+    '−',
+  ];
+  const before = [
+    '',
+    ' ',
+    '  ',
+    '\n',
+    '\r\n',
+    '\t',
+    '\u00A0',
+    '\u3000',
+    '\u2003',
+    '\u200B',
+    '\uFEFF',
+    ' \n\u00A0',
+  ];
+  it.each(starters.flatMap((starter) => before.map((lead) => [lead, starter] as const)))(
+    'defuses %j before %s',
+    (lead, starter) => {
+      const text = `${lead}${starter}cmd|' /C calc'!A0`;
+      expect(textCell(text)).toBe(`"'${text}"`);
+    },
+  );
+
+  it.each([
+    ['a leading carriage return', '\rplain', `"'\rplain"`],
+    ['leading space before plain text', '  牛奶', '"  牛奶"'],
+    ['a leading line break before plain text', '\n牛奶', '"\n牛奶"'],
+    ['a no-break space before plain text', '\u00A0牛奶', '"\u00A0牛奶"'],
+    [
+      'starters later in the text',
+      '牛奶 =1 +2 -3 @4 |5 ;6 ＝7 ＠8',
+      '"牛奶 =1 +2 -3 @4 |5 ;6 ＝7 ＠8"',
+    ],
+    ['a starter after the first line', '牛奶\n=1', '"牛奶\n=1"'],
+  ])('%s stays as is, or gets one apostrophe', (_label, value, cell) => {
+    expect(textCell(value)).toBe(cell);
+  });
 });
 
 describe('dateCell', () => {

@@ -31,9 +31,10 @@ export const pathSeparator = ' / ';
 
 const byteOrderMark = '\uFEFF';
 
-// Spreadsheets take a cell starting with one of these as a formula (tab and carriage return
-// are read as such after trimming).
-const formulaStart = /^[=+\-@\t\r]/;
+// Spreadsheets take a cell as a formula or a command when, after any leading white space,
+// line breaks or invisible characters (which some trim away), it starts with one of these,
+// full-width and small forms included. A leading tab or carriage return counts by itself.
+const formulaStart = /^(?:[\t\r]|[\s\p{Cc}\p{Cf}]*[=+\-@|;＝＋－＠｜；﹢﹣﹦−])/u;
 
 /** A text cell: quoted, inner quotes doubled, and a formula start defused by a leading apostrophe. */
 export function textCell(value: string | undefined): string {

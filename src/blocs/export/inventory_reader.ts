@@ -6,7 +6,7 @@ import type { InventoryRow } from './inventory_csv';
 /** How many requests the export keeps in flight. */
 export const exportConcurrency = 4;
 
-export type ReadStage = 'locations' | 'items';
+export type ReadStage = 'locations';
 
 export interface ReadProgress {
   readonly stage: ReadStage;
@@ -53,11 +53,22 @@ export async function forEachLimited<T>(
 
 const quoted = (name: string | undefined): string => `“${name ?? ''}”`;
 
+/** The full path of names from the top level down to `location`, through the parents read. */
+function pathOf(location: Storage, read: ReadonlyMap<string, Storage>): string[] {
+  const names: string[] = [];
+  let at: Storage | undefined = location;
+  // At most one step per location, should the parents ever form a loop.
+  for (let steps = 0; at !== undefined && steps <= read.size; steps++) {
+    names.unshift(at.name ?? '');
+    at = at.parent?.id === undefined ? undefined : read.get(at.parent.id);
+  }
+  return names;
+}
+
 /**
- * Every item of the household with every field: all locations (`storages`), each location
- * with its items and ancestors (`storage`), then each item (`item`: the location's list lacks
- * price, dates and editor). Always asks the server, a few requests at a time, and leaves the
- * client's cache as it was.
+ * Every item of the household with every field: all locations (`storages`), then two
+ * locations per request, each with its parent and its items' every field (`exportStorages`),
+ * a few requests at a time. Always asks the server and leaves the client's cache as it was.
  */
 export async function readInventory(
   repository: StorageRepository,
@@ -77,61 +88,50 @@ export async function readInventory(
   }
   if (signal.aborted) throw new InventoryReadAborted();
 
-  const groups: { key: string; path: readonly string[]; items: Item[] }[] = [];
+  const ids = locations.filter((l): l is Storage & { id: string } => l.id !== undefined);
+  const pairs: (typeof ids)[] = [];
+  for (let i = 0; i < ids.length; i += 2) pairs.push(ids.slice(i, i + 2));
+  const read = new Map<string, Storage>();
   let done = 0;
-  onProgress({ stage: 'locations', done, total: locations.length });
-  await forEachLimited(locations, limit, signal, async (location) => {
-    if (location.id === undefined) return;
+  onProgress({ stage: 'locations', done, total: ids.length });
+  await forEachLimited(pairs, limit, signal, async (pair) => {
+    const [first, second = first] = pair as [Storage & { id: string }, Storage & { id: string }];
     let answer;
     try {
-      answer = await repository.storage({ id: location.id, cache: 'bypass' });
+      answer = await repository.exportStorages({ ids: [first.id, second.id] });
     } catch (error) {
-      throw new InventoryReadError(`读取位置${quoted(location.name)}失败：${errorMessage(error)}`);
+      const names = pair.map((l) => quoted(l.name)).join('、');
+      throw new InventoryReadError(`读取位置${names}失败：${errorMessage(error)}`);
     }
-    const path = [...answer.ancestors, answer.storage].map((s) => s.name ?? '');
-    const items = (answer.storage.items ?? []).filter(
-      (item): item is Item => item?.id !== undefined,
-    );
-    groups.push({ key: path.join('\u0000'), path, items });
-    onProgress({ stage: 'locations', done: ++done, total: locations.length });
+    for (const storage of answer) if (storage.id !== undefined) read.set(storage.id, storage);
+    done += pair.length;
+    onProgress({ stage: 'locations', done, total: ids.length });
   });
 
   // The file lists the items by location path, then by name (answers arrive in any order).
   const collator = new Intl.Collator('zh-CN', { numeric: true });
+  const groups = [...read.values()].map((storage) => {
+    const path = pathOf(storage, read);
+    const items = (storage.items ?? []).filter((item): item is Item => item?.id !== undefined);
+    return { key: path.join('\u0000'), path, items };
+  });
   groups.sort((a, b) => collator.compare(a.key, b.key));
-  const listed: { item: Item; path: readonly string[] }[] = [];
-  for (const group of groups) {
-    group.items.sort((a, b) => collator.compare(a.name ?? '', b.name ?? ''));
-    for (const item of group.items) listed.push({ item, path: group.path });
-  }
-
-  const rows: InventoryRow[] = new Array<InventoryRow>(listed.length);
-  done = 0;
-  onProgress({ stage: 'items', done, total: listed.length });
-  await forEachLimited(
-    listed.map((entry, index) => ({ ...entry, index })),
-    limit,
-    signal,
-    async ({ item, path, index }) => {
-      let full: Item;
-      try {
-        full = await repository.item({ id: item.id as string, cache: 'bypass' });
-      } catch (error) {
-        throw new InventoryReadError(`读取物品${quoted(item.name)}失败：${errorMessage(error)}`);
-      }
-      rows[index] = {
-        name: full.name,
-        number: full.number,
-        price: full.price,
-        expirationDate: full.expirationDate,
-        description: full.description,
+  const rows: InventoryRow[] = [];
+  for (const { path, items } of groups) {
+    items.sort((a, b) => collator.compare(a.name ?? '', b.name ?? ''));
+    for (const item of items) {
+      rows.push({
+        name: item.name,
+        number: item.number,
+        price: item.price,
+        expirationDate: item.expirationDate,
+        description: item.description,
         path,
-        editor: full.editor?.username,
-        updateDate: full.updateDate,
-        dateAdded: full.dateAdded,
-      };
-      onProgress({ stage: 'items', done: ++done, total: listed.length });
-    },
-  );
+        editor: item.editor?.username,
+        updateDate: item.updateDate,
+        dateAdded: item.dateAdded,
+      });
+    }
+  }
   return rows;
 }

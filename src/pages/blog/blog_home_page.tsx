@@ -13,7 +13,7 @@ import { useBloc } from '../../bloc/registry';
 import { AppPreferencesBloc } from '../../blocs/app_preferences/app_preferences_bloc';
 import { AppTab } from '../../models/app_tab';
 import { isWindows } from '../../platform/platform';
-import { isWebAddress, sandboxFor, WebViewController } from '../../platform/web_view';
+import { isWebAddress, strictSandbox, WebViewController } from '../../platform/web_view';
 import { launchUrl } from '../../utils/launch_url';
 import { MyHomePage } from '../../widgets/home_page';
 import { useBackHandler, useIsCovered, useNavigator } from '../../widgets/navigator';
@@ -184,7 +184,6 @@ function BlogWebView(props: {
 }): ReactNode {
   const { url, onCreated } = props;
   const frame = useRef<HTMLIFrameElement>(null);
-  const [sandbox] = useState(() => sandboxFor(url));
   useEffect(() => {
     const element = frame.current;
     if (!element) return undefined;
@@ -201,9 +200,9 @@ function BlogWebView(props: {
       <Box
         component="iframe"
         ref={frame}
-        src={url}
         title="博客"
-        sandbox={sandbox}
+        // The controller starts the page, with the sandbox of its address.
+        sandbox={strictSandbox}
         referrerPolicy="strict-origin-when-cross-origin"
         sx={{
           flex: 1,

@@ -28,12 +28,9 @@ import { SettingsTile } from '../widgets/settings_list';
 const count = (n: number): string => n.toLocaleString('zh-CN');
 
 function progressText(state: ExportInProgress): string {
-  if (state.stage === 'locations') {
-    return state.total === 0
-      ? '正在读取位置列表…'
-      : `正在读取位置 ${count(state.done)} / ${count(state.total)}`;
-  }
-  return `正在读取物品 ${count(state.done)} / ${count(state.total)}`;
+  return state.total === 0
+    ? '正在读取位置列表…'
+    : `正在读取位置 ${count(state.done)} / ${count(state.total)}`;
 }
 
 /** The dialog redraws when the export starts or ends; a new count redraws only the progress. */
@@ -50,7 +47,7 @@ function ProgressBody(): ReactNode {
         {progressText(state)}
       </Typography>
       <LinearProgress
-        aria-label={state.stage === 'locations' ? '位置读取进度' : '物品读取进度'}
+        aria-label="位置读取进度"
         variant={value === undefined ? 'indeterminate' : 'determinate'}
         value={value}
       />
