@@ -49,6 +49,11 @@ export default defineConfig({
       VESKARI_PORT: String(port),
       VESKARI_DB: ':memory:',
       VESKARI_SIM_INTERVAL: '0',
+      // One account and one address stand for the whole parallel suite, which writes and
+      // connects far faster than a household does.
+      VESKARI_WRITE_BURST: '1000000',
+      VESKARI_WRITES_PER_MINUTE: '1000000',
+      VESKARI_MAX_CONNECTIONS_PER_ADDRESS: '1000',
     },
   },
 });
