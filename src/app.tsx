@@ -26,6 +26,7 @@ import { UpdateStarted } from './blocs/update/update_event';
 import { HomePage } from './pages/home_page';
 import { SplashPage } from './pages/splash_page';
 import { getPreferenceStore } from './platform/preferences';
+import { openTabChannel } from './platform/tab_channel';
 import { GraphQLApiClient } from './repositories/graphql_api_client';
 import { IotRepository } from './repositories/iot_repository';
 import { BoardRepository } from './repositories/board_repository';
@@ -67,7 +68,10 @@ export function MyApp(): ReactNode {
   // Eager and kept for the whole run; the two reference each other.
   const [{ client, users }] = useState(createRepositories);
   const [registrations] = useState(() => {
-    const storageRepository = once(() => new StorageRepository(client));
+    const storageRepository = once(
+      // Changes made in one tab reach the overview of the others.
+      () => new StorageRepository(client, { tabs: openTabChannel('veskari-storage') }),
+    );
     const boardRepository = once(() => new BoardRepository(client));
     const versionRepository = once(() => new VersionRepository());
     return [

@@ -2,9 +2,12 @@ import { Bloc } from '../../../bloc/bloc';
 import { errorMessage } from '../../../models/error_message';
 import type { StorageRepository } from '../../../repositories/storage_repository';
 import { ItemType } from './item_type';
+import { overviewExpiryTally, type ExpiryTally } from './expiry_badge';
 import {
   StorageHomeChanged,
+  StorageHomeDataChanged,
   StorageHomeRefreshed,
+  StorageHomeReset,
   StorageHomeStarted,
   type StorageHomeEvent,
 } from './storage_home_event';
@@ -18,8 +21,32 @@ import {
 
 /** The storage home overview: the four item lists, or one of them at a larger size. */
 export class StorageHomeBloc extends Bloc<StorageHomeEvent, StorageHomeState> {
+  private tally: ExpiryTally | undefined;
+  // A burst of changes (presses, a tab saving several things) asks the server once.
+  private changePending = false;
+  private readonly unsubscribe: () => void;
+
   constructor(readonly storageRepository: StorageRepository) {
     super(new StorageHomeInProgress());
+    this.unsubscribe = storageRepository.changes.subscribe(() => {
+      if (this.changePending) return;
+      this.changePending = true;
+      this.add(new StorageHomeDataChanged());
+    });
+  }
+
+  /**
+   * The expired and soon-expiring items of the last overview loaded (all four lists), absent
+   * before one: the single lists, which reach other distances, leave it alone, so that the
+   * badge does not change with the view.
+   */
+  get expiryTally(): ExpiryTally | undefined {
+    return this.tally;
+  }
+
+  override close(): void {
+    this.unsubscribe();
+    super.close();
   }
 
   protected override async *mapEventToState(
@@ -31,7 +58,37 @@ export class StorageHomeBloc extends Bloc<StorageHomeEvent, StorageHomeState> {
       yield* this.mapLoadToState(event.itemType, true, 365);
     } else if (event instanceof StorageHomeRefreshed) {
       yield* this.mapLoadToState(event.itemType, false, 360);
+    } else if (event instanceof StorageHomeDataChanged) {
+      yield* this.mapDataChangedToState();
+    } else if (event instanceof StorageHomeReset) {
+      this.tally = undefined;
+      yield new StorageHomeInProgress();
     }
+  }
+
+  private async *mapDataChangedToState(): AsyncGenerator<StorageHomeState, void, undefined> {
+    this.changePending = false;
+    const shown = this.state;
+    // Nothing shown yet, or an error view: the next start or retry loads anyway.
+    if (!(shown instanceof StorageHomeSuccess)) return;
+    let lists: StorageHomeLists;
+    try {
+      // Under a single list the overview is asked too: the badge counts from it, and back
+      // shows it from the cache.
+      if (shown.itemType !== ItemType.all) {
+        this.success(await this.storageRepository.homePage({ cache: false }), ItemType.all);
+      }
+      lists = await this.load(shown.itemType, false, 360);
+    } catch {
+      // What is shown stays; the tab's next start asks again and reports a failure.
+      return;
+    }
+    yield this.success(lists, shown.itemType);
+  }
+
+  private success(lists: StorageHomeLists, itemType: ItemType): StorageHomeSuccess {
+    if (itemType === ItemType.all) this.tally = overviewExpiryTally(lists);
+    return new StorageHomeSuccess(lists, itemType);
   }
 
   private async *mapLoadToState(
@@ -47,7 +104,7 @@ export class StorageHomeBloc extends Bloc<StorageHomeEvent, StorageHomeState> {
       yield new StorageHomeFailure(errorMessage(error), itemType);
       return;
     }
-    yield new StorageHomeSuccess(lists, itemType);
+    yield this.success(lists, itemType);
   }
 
   private async load(
