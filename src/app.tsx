@@ -54,7 +54,10 @@ function startedWith<B extends AnyBloc>(bloc: B, event: Parameters<B['add']>[0])
 
 function createRepositories(): { client: GraphQLApiClient; users: UserRepository } {
   const client = new GraphQLApiClient(getPreferenceStore());
-  const users = new UserRepository(getPreferenceStore(), client);
+  // A sign-out in one tab signs the others of this browser out.
+  const users = new UserRepository(getPreferenceStore(), client, {
+    tabs: openTabChannel('veskari-session'),
+  });
   client.userRepository = users;
   return { client, users };
 }
