@@ -34,6 +34,7 @@ import { StorageRepository } from './repositories/storage_repository';
 import { UserRepository } from './repositories/user_repository';
 import { VersionRepository } from './repositories/version_repository';
 import { Navigator } from './widgets/navigator';
+import { NewVersionBar } from './widgets/new_version_bar';
 import { ScaffoldMessenger } from './widgets/show_snack_bar';
 import { darkTheme, lightTheme } from './theme';
 
@@ -104,6 +105,7 @@ export function MyApp(): ReactNode {
           <Navigator>
             <PreferencesRoot />
           </Navigator>
+          <NewVersionBar />
         </ScaffoldMessenger>
       </ThemeProvider>
     </Provider>
