@@ -351,6 +351,28 @@ describe('the badge tally', () => {
   });
 });
 
+describe('a view asked for while another loads', () => {
+  it('drops the load on its way and shows the new view at once', async () => {
+    await stock();
+    await blocTest({
+      build,
+      act: async (bloc) => {
+        const subscription = bloc.stream.subscribe((state) => {
+          // The single list's reload is on its way: the user goes back to the overview.
+          if (state instanceof StorageHomeInProgress) {
+            subscription.unsubscribe();
+            bloc.add(new StorageHomeChanged(ItemType.all));
+          }
+        });
+        bloc.add(new StorageHomeRefreshed(ItemType.expired));
+        await bloc.whenIdle();
+      },
+      expect: [new StorageHomeInProgress(), success(ItemType.all)],
+      verify: (bloc) => expect((bloc.state as StorageHomeSuccess).itemType).toBe(ItemType.all),
+    });
+  });
+});
+
 describe('StorageHomeReset', () => {
   it('forgets the lists and the tally', async () => {
     await stock();

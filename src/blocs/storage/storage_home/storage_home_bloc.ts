@@ -25,6 +25,8 @@ export class StorageHomeBloc extends Bloc<StorageHomeEvent, StorageHomeState> {
   // A burst of changes (presses, a tab saving several things) asks the server once.
   private changePending = false;
   private readonly unsubscribe: () => void;
+  // Gives up the load on its way: the user asked for another view (back during a reload).
+  private supersede: (() => void) | undefined;
 
   constructor(readonly storageRepository: StorageRepository) {
     super(new StorageHomeInProgress());
@@ -42,6 +44,11 @@ export class StorageHomeBloc extends Bloc<StorageHomeEvent, StorageHomeState> {
    */
   get expiryTally(): ExpiryTally | undefined {
     return this.tally;
+  }
+
+  override add(event: StorageHomeEvent): void {
+    if (!(event instanceof StorageHomeDataChanged)) this.supersede?.();
+    super.add(event);
   }
 
   override close(): void {
@@ -96,15 +103,25 @@ export class StorageHomeBloc extends Bloc<StorageHomeEvent, StorageHomeState> {
     cache: boolean,
     within: number,
   ): AsyncGenerator<StorageHomeState, void, undefined> {
+    const superseded = new Promise<undefined>((resolve) => {
+      this.supersede = () => resolve(undefined);
+    });
     yield new StorageHomeInProgress();
-    let lists: StorageHomeLists;
-    try {
-      lists = await this.load(itemType, cache, within);
-    } catch (error) {
-      yield new StorageHomeFailure(errorMessage(error), itemType);
+    const outcome = await Promise.race([
+      this.load(itemType, cache, within).then(
+        (lists) => ({ lists }),
+        (error: unknown) => ({ error }),
+      ),
+      superseded,
+    ]);
+    this.supersede = undefined;
+    // A newer view was asked for meanwhile; its event comes next, and this answer is dropped.
+    if (outcome === undefined) return;
+    if ('error' in outcome) {
+      yield new StorageHomeFailure(errorMessage(outcome.error), itemType);
       return;
     }
-    yield this.success(lists, itemType);
+    yield this.success(outcome.lists, itemType);
   }
 
   private async load(
