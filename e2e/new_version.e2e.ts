@@ -71,6 +71,17 @@ test('a new release waits for "重新加载" and keeps a half-typed form', async
   await expect(page.getByRole('textbox', { name: '添加标题' })).toHaveValue('周末大扫除');
   await expect(page.getByRole('textbox', { name: '想说点什么？' })).toHaveValue('先收拾阳台，再');
   expect(loads).toEqual([]);
+  for (const [width, colorScheme] of [
+    [360, 'dark'],
+    [1280, 'light'],
+  ] as const) {
+    await page.setViewportSize({ width, height: 780 });
+    await page.emulateMedia({ colorScheme });
+    await page.screenshot({
+      path: `test-results/screens/new-version-${width}-${colorScheme}.png`,
+      animations: 'disabled',
+    });
+  }
 
   // The user's choice: the page reloads into the new release.
   const waiting = await page.evaluate(async () => {

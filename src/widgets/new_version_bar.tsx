@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import CloseIcon from '@mui/icons-material/Close';
 import { newVersion as appNewVersion, type NewVersion } from '../platform/new_version';
+import { tabSelectorHeight } from './tab_selector';
 
 export const newVersionMessage = '新版本已就绪';
 
@@ -24,9 +25,10 @@ export function NewVersionBar(props: { readonly newVersion?: NewVersion }): Reac
     <Snackbar
       open={ready && !dismissed}
       message={newVersionMessage}
-      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
-      // Its own place at the top: the queued bars below keep coming and going.
-      sx={{ top: { xs: 64, sm: 72 } }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // Its own place, above the tab bar and above the queued bars that come and go there; at
+      // the top it would cover a form's first field.
+      sx={{ bottom: { xs: tabSelectorHeight + 72, sm: tabSelectorHeight + 88 } }}
       action={
         <>
           <Button
