@@ -7,6 +7,8 @@ import { enterCredentials, demoPassword, entry, openDeleteDialog, openLocation }
 let server: HouseholdServer;
 
 test.beforeEach(async ({ page }) => {
+  // Starting a household and signing in come first; a busy machine needs the time.
+  test.setTimeout(90_000);
   server = createHouseholdServer({
     ...defaultSettings,
     dbPath: ':memory:',
@@ -64,6 +66,25 @@ test('an item deleted from its location screen leaves the overview and the badge
   const after = expectedBadge();
   expect(Number(after)).toBe(Number(before) - 1);
   await expect(badge(page)).toHaveAttribute('data-badge', after);
+});
+
+test("a deletion in another tab reaches this tab's overview and badge", async ({
+  page,
+  context,
+}) => {
+  await expect(entry(page, /^纯牛奶/)).toBeVisible();
+  const before = expectedBadge();
+  await expect(badge(page)).toHaveAttribute('data-badge', before);
+  const other = await context.newPage();
+  await other.goto(page.url());
+  await expect(other.getByRole('heading', { level: 1, name: '物品管理' })).toBeVisible();
+  await entry(other, /^纯牛奶/).click();
+  await (await openDeleteDialog(other, '纯牛奶')).getByRole('button', { name: '是' }).click();
+  await expect(other.getByRole('heading', { level: 1, name: '物品管理' })).toBeVisible();
+  await expect(entry(other, /^纯牛奶/)).toHaveCount(0);
+  // This tab was not touched.
+  await expect(entry(page, /^纯牛奶/)).toHaveCount(0);
+  await expect(badge(page)).toHaveAttribute('data-badge', String(Number(before) - 1));
 });
 
 test('the badge reads the same whichever view of the overview is open', async ({ page }) => {
