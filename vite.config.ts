@@ -157,7 +157,7 @@ export default defineConfig({
     react(),
     licenses(),
     VitePWA({
-      registerType: 'autoUpdate',
+      registerType: 'prompt',
       injectRegister: false,
       includeAssets: ['icons/*.png'],
       manifest: {

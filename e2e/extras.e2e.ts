@@ -288,7 +288,10 @@ test('the 物品 tab shows the overview count and follows a deletion', async ({ 
       },
     });
   });
-  type Lists = { expiredItems: { name: string }[]; nearExpiredItems: unknown[] };
+  type Lists = {
+    expiredItems: { name: string }[];
+    nearExpiredItems: { expirationDate: string | null }[];
+  };
   const overview = () =>
     page
       .waitForResponse(
@@ -296,9 +299,14 @@ test('the 物品 tab shows the overview count and follows a deletion', async ({ 
           r.url().endsWith('/graphql') && (r.request().postData() ?? '').includes('"homepage"'),
       )
       .then(async (r) => ((await r.json()) as { data: Lists }).data);
+  // Expired items and those due within 7 days; "+" when a full list may hide more of them.
   const badgeText = (lists: Lists): string => {
-    const count = lists.expiredItems.length + lists.nearExpiredItems.length;
-    const cut = lists.expiredItems.length >= 10 || lists.nearExpiredItems.length >= 10;
+    const limit = Date.now() + 7 * 86_400_000;
+    const near = lists.nearExpiredItems;
+    const soon = near.filter((i) => i.expirationDate && Date.parse(i.expirationDate) <= limit);
+    const count = lists.expiredItems.length + soon.length;
+    const cut =
+      lists.expiredItems.length >= 10 || (near.length >= 10 && soon.length === near.length);
     return `${count}${cut ? '+' : ''}`;
   };
   const tab = page.getByRole('button', { name: '物品', exact: true });

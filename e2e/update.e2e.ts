@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signIn } from './support';
+import { openSettings, signIn } from './support';
 
 const androidUserAgent =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
@@ -34,6 +34,34 @@ test.describe('on Android', () => {
     expect((await popup).url()).toMatch(
       new RegExp(`^${baseURL}/releases/download/v99\\.0\\.0/app-[a-z0-9_-]*-release\\.apk$`),
     );
+  });
+
+  test('over the settings screen the bar still takes "重试" and "更新"', async ({ page }) => {
+    // The first check is answered only once the settings screen is open.
+    let open = (): void => undefined;
+    const settingsOpen = new Promise<void>((resolve) => (open = resolve));
+    let body = 'maintenance';
+    await page.route('**/releases/latest', async (route) => {
+      await settingsOpen;
+      await route.fulfill({ contentType: 'text/html', body });
+    });
+    await signIn(page);
+    await openSettings(page);
+    open();
+    const failed = page.getByRole('alert').filter({ hasText: '检查更新失败，请重试' });
+    await expect(failed).toBeVisible();
+    body = releasePage('99.2.0');
+    await failed.getByRole('button', { name: '重试' }).click();
+    const bar = page.getByRole('alert').filter({ hasText: '发现新版本（99.2.0）' });
+    await expect(bar).toBeVisible();
+    await page.route('**/releases/download/**', (route) =>
+      route.fulfill({ contentType: 'application/vnd.android.package-archive', body: '' }),
+    );
+    const popup = page.waitForEvent('popup');
+    await bar.getByRole('button', { name: '更新' }).click();
+    expect((await popup).url()).toMatch(/\/releases\/download\/v99\.2\.0\//);
+    // The settings screen stays open under it.
+    await expect(page.getByRole('heading', { level: 1, name: '设置' })).toBeVisible();
   });
 
   test('a failed check offers "重试", which checks again', async ({ page }) => {

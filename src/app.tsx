@@ -26,6 +26,7 @@ import { UpdateStarted } from './blocs/update/update_event';
 import { HomePage } from './pages/home_page';
 import { SplashPage } from './pages/splash_page';
 import { getPreferenceStore } from './platform/preferences';
+import { openTabChannel } from './platform/tab_channel';
 import { GraphQLApiClient } from './repositories/graphql_api_client';
 import { IotRepository } from './repositories/iot_repository';
 import { BoardRepository } from './repositories/board_repository';
@@ -33,6 +34,7 @@ import { StorageRepository } from './repositories/storage_repository';
 import { UserRepository } from './repositories/user_repository';
 import { VersionRepository } from './repositories/version_repository';
 import { Navigator } from './widgets/navigator';
+import { NewVersionBar } from './widgets/new_version_bar';
 import { ScaffoldMessenger } from './widgets/show_snack_bar';
 import { darkTheme, lightTheme } from './theme';
 
@@ -53,7 +55,10 @@ function startedWith<B extends AnyBloc>(bloc: B, event: Parameters<B['add']>[0])
 
 function createRepositories(): { client: GraphQLApiClient; users: UserRepository } {
   const client = new GraphQLApiClient(getPreferenceStore());
-  const users = new UserRepository(getPreferenceStore(), client);
+  // A sign-out in one tab signs the others of this browser out.
+  const users = new UserRepository(getPreferenceStore(), client, {
+    tabs: openTabChannel('veskari-session'),
+  });
   client.userRepository = users;
   return { client, users };
 }
@@ -67,7 +72,10 @@ export function MyApp(): ReactNode {
   // Eager and kept for the whole run; the two reference each other.
   const [{ client, users }] = useState(createRepositories);
   const [registrations] = useState(() => {
-    const storageRepository = once(() => new StorageRepository(client));
+    const storageRepository = once(
+      // Changes made in one tab reach the overview of the others.
+      () => new StorageRepository(client, { tabs: openTabChannel('veskari-storage') }),
+    );
     const boardRepository = once(() => new BoardRepository(client));
     const versionRepository = once(() => new VersionRepository());
     return [
@@ -97,6 +105,7 @@ export function MyApp(): ReactNode {
           <Navigator>
             <PreferencesRoot />
           </Navigator>
+          <NewVersionBar />
         </ScaffoldMessenger>
       </ThemeProvider>
     </Provider>

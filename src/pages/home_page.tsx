@@ -1,4 +1,11 @@
-import { useEffect, useLayoutEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
 import Dialog from '@mui/material/Dialog';
 import { useBlocListener, useBlocState } from '../bloc/builders';
 import { BlocProvider, useBloc, useRepository } from '../bloc/registry';
@@ -11,9 +18,12 @@ import {
   AuthenticationInProgress,
 } from '../blocs/authentication/authentication_state';
 import { BoardHomeBloc } from '../blocs/board/board_home/board_home_bloc';
-import { BoardHomeStarted } from '../blocs/board/board_home/board_home_event';
+import { BoardHomeReset, BoardHomeStarted } from '../blocs/board/board_home/board_home_event';
 import { StorageHomeBloc } from '../blocs/storage/storage_home/storage_home_bloc';
-import { StorageHomeStarted } from '../blocs/storage/storage_home/storage_home_event';
+import {
+  StorageHomeReset,
+  StorageHomeStarted,
+} from '../blocs/storage/storage_home/storage_home_event';
 import { TabBloc } from '../blocs/tab/tab_bloc';
 import { TabChanged } from '../blocs/tab/tab_event';
 import { AppTab } from '../models/app_tab';
@@ -128,8 +138,15 @@ function AuthenticationRouter(): ReactNode {
   const bloc = useBloc(AuthenticationBloc);
   const users = useRepository(UserRepository);
   const navigator = useNavigator();
+  const storageHome = useBloc(StorageHomeBloc);
+  const boardHome = useBloc(BoardHomeBloc);
   const state = useBlocState(bloc);
   const initial = state instanceof AuthenticationInitial;
+  const atLogin =
+    state instanceof AuthenticationInProgress || state instanceof AuthenticationFailure;
+  // Once the login page was shown, the home that follows comes after a sign-in.
+  const [loginShown, setLoginShown] = useState(false);
+  if (atLogin && !loginShown) setLoginShown(true);
   const client = useRepository(GraphQLApiClient);
   useEffect(() => {
     // The GraphQL client's code is not part of the first screen: it loads once the login form
@@ -142,17 +159,19 @@ function AuthenticationRouter(): ReactNode {
     if (initial) linkSignOut(users, bloc);
   }, [initial, users, bloc]);
   useBlocListener(bloc, (next) => {
-    if (next instanceof AuthenticationFailure) navigator.popUntilFirst();
+    if (!(next instanceof AuthenticationFailure)) return;
+    navigator.popUntilFirst();
+    // Signed out: the next account sees nothing the last one loaded, nor its errors.
+    storageHome.add(new StorageHomeReset());
+    boardHome.add(new BoardHomeReset());
   });
   if (initial) return <SplashPage />;
-  if (state instanceof AuthenticationInProgress || state instanceof AuthenticationFailure) {
-    return <LoginPage />;
-  }
+  if (atLogin) return <LoginPage />;
   // Its first lookup creates the update machine, which starts the check.
   return (
     <HomeMessageArea>
       <UpdateListener>
-        <TabbedHome />
+        <TabbedHome afterSignIn={loginShown} />
       </UpdateListener>
     </HomeMessageArea>
   );
@@ -163,11 +182,16 @@ const drawerScreens: DrawerScreens = {
   about: (props) => <AboutScreen {...props} />,
 };
 
-/** The tabbed home: the page of the selected tab, and the first load of its data. */
-function TabbedHome(): ReactNode {
+/**
+ * The tabbed home: the page of the selected tab, and the first load of its data. `afterSignIn`:
+ * shown after the login page, so it opens on the default page, loaded afresh.
+ */
+function TabbedHome(props: { readonly afterSignIn: boolean }): ReactNode {
+  const { afterSignIn } = props;
   const tabBloc = useBloc(TabBloc);
   const storageHome = useBloc(StorageHomeBloc);
   const boardHome = useBloc(BoardHomeBloc);
+  const preferences = useBloc(AppPreferencesBloc);
   useEffect(() => {
     // The desktop build on Windows offers no quick actions.
     if (isWindows()) return;
@@ -180,9 +204,20 @@ function TabbedHome(): ReactNode {
     if (tab === AppTab.board) boardHome.add(new BoardHomeStarted());
   };
   useBlocListener(tabBloc, startTab);
+  const opened = useRef(false);
+  useEffect(() => {
+    if (!afterSignIn || opened.current) return;
+    opened.current = true;
+    const tab = preferences.state.defaultPage;
+    // A new tab state is heard by the listener above; the same tab is loaded here, unless the
+    // machine's first state, which the listener hears, is still on its way.
+    if (tabBloc.state !== tab) tabBloc.add(new TabChanged(tab));
+    else if (tabBloc.emissionCount > 0) startTab(tab);
+    // Runs once per sign-in: this home is built anew after each.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   // A new server address: the visible tab loads again from it (a page of its own, such as
   // the IoT readings, starts afresh).
-  const preferences = useBloc(AppPreferencesBloc);
   const [server, setServer] = useState(0);
   useBlocListener(
     preferences,

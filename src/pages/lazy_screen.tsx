@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { networkErrorMessage } from '../repositories/graphql_api_client';
 import { unknownErrorMessage } from '../models/error_message';
+import { newVersion } from '../platform/new_version';
 import { LoadBoundary, type LoadFailure } from '../widgets/load_boundary';
 import { useIsPushedRoute } from '../widgets/navigator';
 import { PageFrame } from '../widgets/page_frame';
@@ -31,14 +32,9 @@ export interface LazyScreenViews<P extends object> {
 
 export const outdatedMessage = '应用已更新，请重新加载';
 
-/** Reloads the page; the service worker is asked first for the deployment that replaced ours. */
-async function reloadApp(): Promise<void> {
-  try {
-    await (await navigator.serviceWorker?.getRegistration())?.update();
-  } catch {
-    // Reloading fetches the new version anyway.
-  }
-  window.location.reload();
+/** Reloads the page into the deployment that replaced ours. */
+function reloadApp(): Promise<void> {
+  return newVersion.reload();
 }
 
 /**

@@ -12,6 +12,7 @@ import { AppApiUrlChanged } from '../blocs/app_preferences/app_preferences_event
 import {
   AuthenticationBloc,
   sessionExpiredMessage,
+  signedOutElsewhereMessage,
 } from '../blocs/authentication/authentication_bloc';
 import { AuthenticationLogin } from '../blocs/authentication/authentication_event';
 import {
@@ -53,12 +54,16 @@ function LoginSteps(): ReactNode {
   useBlocListener(authentication, (state) => {
     if (state instanceof AuthenticationFailure) showErrorSnackBar(messenger, state.message);
   });
-  // The page opens on the state that brought it; only an expired sign-in is worth a word then.
+  // The page opens on the state that brought it; only a sign-in that ended by itself (expired,
+  // or signed out in another tab) is worth a word then.
   const toldExpiry = useRef(false);
   useEffect(() => {
     const opening = authentication.state;
     if (toldExpiry.current) return;
-    if (opening instanceof AuthenticationFailure && opening.message === sessionExpiredMessage) {
+    if (
+      opening instanceof AuthenticationFailure &&
+      (opening.message === sessionExpiredMessage || opening.message === signedOutElsewhereMessage)
+    ) {
       toldExpiry.current = true;
       showErrorSnackBar(messenger, opening.message);
     }

@@ -183,6 +183,14 @@ export class GraphQLApiClient {
     }
   }
 
+  /** Forgets every cached answer (at sign-out); nothing is loaded or sent. */
+  async clearCache(): Promise<void> {
+    if (!processClient?.isBuilt) return;
+    const apollo = await processClient.get();
+    await cacheWrites.settled();
+    await apollo.clearStore();
+  }
+
   /** The stored access token, if any. */
   get token(): Promise<string | undefined> {
     return this.store.then((store) => store.getString('token'));

@@ -3,7 +3,9 @@ import { parse } from 'graphql';
 import type { DateTime } from '../models/date_time';
 import { answerAt, answerList, answerText, type JsonObject } from '../models/json_reader';
 import { Item, Storage } from '../models/storage';
+import type { TabChannel } from '../platform/tab_channel';
 import { yieldToMain } from '../utils/yield_to_main';
+import { StorageChanges } from './storage_changes';
 import {
   cachePolicy,
   type CachePolicy,
@@ -463,7 +465,15 @@ function itemInput(fields: NewItemFields): JsonObject {
  * missing its entry or of the wrong shape fails the whole operation.
  */
 export class StorageRepository {
-  constructor(private readonly client: GraphQLApiClient) {}
+  /** Heard after every change of locations or items, made here or in another tab. */
+  readonly changes: StorageChanges;
+
+  constructor(
+    private readonly client: GraphQLApiClient,
+    options: { readonly tabs?: TabChannel } = {},
+  ) {
+    this.changes = new StorageChanges(options.tabs);
+  }
 
   private async query<T>(
     document: DocumentNode,
@@ -484,6 +494,7 @@ export class StorageRepository {
 
   private async mutate(document: DocumentNode, variables: JsonObject): Promise<unknown> {
     const result = await this.client.mutate({ mutation: document, variables });
+    this.changes.announce();
     return result.data;
   }
 

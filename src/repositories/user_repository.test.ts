@@ -1,10 +1,12 @@
 import { gql, resetCaches } from '@apollo/client';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../models/user';
+import type { TabChannel } from '../platform/tab_channel';
+import { linkedTabChannels } from '../test/tab_channels';
 import { createClientFixture, type ClientFixture } from '../test/client_fixture';
 import { startTestServer, type TestServer } from '../test/test_server';
 import { GraphQLApiClient, GraphQLApiException } from './graphql_api_client';
-import { AuthenticationException, userDocuments } from './user_repository';
+import { AuthenticationException, UserRepository, userDocuments } from './user_repository';
 
 const texts = {
   tokenAuth:
@@ -31,7 +33,7 @@ describe('UserRepository against the reference server', () => {
   beforeEach(() => {
     fx = createClientFixture(server.url);
     logout = vi.fn<() => void>();
-    fx.userRepository.authenticationBloc = { addLogout: logout };
+    fx.userRepository.authenticationBloc = { addLogout: logout, addLogoutElsewhere: vi.fn() };
     server.clearReceived();
   });
 
@@ -125,7 +127,7 @@ describe('UserRepository against the reference server', () => {
     try {
       const local = createClientFixture(shortLived.url);
       const addLogout = vi.fn<() => void>();
-      local.userRepository.authenticationBloc = { addLogout };
+      local.userRepository.authenticationBloc = { addLogout, addLogoutElsewhere: vi.fn() };
       await local.storeTokens(await shortLived.login());
       await expect(local.userRepository.refreshToken()).rejects.toEqual(refused);
       expect(addLogout).toHaveBeenCalledTimes(1);
@@ -135,15 +137,17 @@ describe('UserRepository against the reference server', () => {
   });
 
   describe('currentUser', () => {
-    it('reads the signed-in user and answers a repeat from the cache, across sign-out and in', async () => {
+    it('reads the signed-in user and answers a repeat from the cache until sign-out', async () => {
       await fx.userRepository.authenticate(server.username, server.password);
       const user = await fx.userRepository.currentUser;
       expect(user).toBeInstanceOf(User);
       expect(user.toJson()).toEqual({ username: server.username, email: server.email });
+      await fx.userRepository.currentUser;
+      // The next account is asked for afresh, never answered with the last one's name.
       await fx.userRepository.logout();
       await fx.userRepository.authenticate(server.username, server.password);
       await fx.userRepository.currentUser;
-      expect(operations()).toEqual(['tokenAuth', 'me', 'tokenAuth']);
+      expect(operations()).toEqual(['tokenAuth', 'me', 'tokenAuth', 'me']);
       expect(server.received[1]?.query).toBe(texts.me);
     });
   });
@@ -158,14 +162,34 @@ describe('UserRepository against the reference server', () => {
       expect(await fx.userRepository.isLogin).toBe(expected);
     });
 
-    it('logout forgets the refresh token and the cached user, not the access token', async () => {
+    it('logout forgets both tokens and the cached user', async () => {
       await fx.userRepository.authenticate(server.username, server.password);
       await fx.store.setString('loginUser', '{"username":"a","email":"b"}');
-      const token = await fx.store.getString('token');
+      expect(await fx.store.getString('token')).toBeDefined();
       await fx.userRepository.logout();
       expect(await fx.userRepository.isLogin).toBe(false);
       expect(await fx.store.getString('loginUser')).toBeUndefined();
-      expect(await fx.store.getString('token')).toBe(token);
+      expect(await fx.store.getString('token')).toBeUndefined();
+    });
+  });
+
+  describe('sign-out across tabs', () => {
+    it('a sign-out that ended a sign-in reaches the other tabs, which tell nobody again', async () => {
+      const [mine, other] = linkedTabChannels(2) as [TabChannel, TabChannel];
+      const here = new UserRepository(fx.storeHandle(), fx.client, { tabs: mine });
+      const there = new UserRepository(fx.storeHandle(), fx.client, { tabs: other });
+      const heardHere = vi.fn<() => void>();
+      const heardThere = vi.fn<() => void>();
+      here.authenticationBloc = { addLogout: vi.fn(), addLogoutElsewhere: heardHere };
+      there.authenticationBloc = { addLogout: vi.fn(), addLogoutElsewhere: heardThere };
+      await here.authenticate(server.username, server.password);
+      await here.logout();
+      await vi.waitFor(() => expect(heardThere).toHaveBeenCalledTimes(1));
+      // The other tab follows; the tokens are already gone, so it announces nothing.
+      const toldAgain = vi.spyOn(other, 'post');
+      await there.logout();
+      expect(toldAgain).not.toHaveBeenCalled();
+      expect(heardHere).not.toHaveBeenCalled();
     });
   });
 });
@@ -214,7 +238,7 @@ describe('UserRepository with the server stopped', () => {
 
   it('a refresh returns without a new token and without signing out', async () => {
     const addLogout = vi.fn<() => void>();
-    fx.userRepository.authenticationBloc = { addLogout };
+    fx.userRepository.authenticationBloc = { addLogout, addLogoutElsewhere: vi.fn() };
     const before = await fx.store.getString('token');
     await expect(fx.userRepository.refreshToken()).resolves.toBeUndefined();
     expect(await fx.store.getString('token')).toBe(before);

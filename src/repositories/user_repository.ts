@@ -4,6 +4,7 @@ import { answerAt, answerText } from '../models/json_reader';
 import { User } from '../models/user';
 import { Logger } from '../platform/logger';
 import type { PreferenceStore } from '../platform/preferences';
+import { noTabChannel, type TabChannel } from '../platform/tab_channel';
 import { cachePolicy, requireClient, type GraphQLApiClient } from './graphql_api_client';
 
 /** A sign-in problem; `message` is a sentence for the user. */
@@ -19,9 +20,14 @@ export class AuthenticationException extends Error {
  * (Repositories do not import machines; the machine implements this.)
  */
 export interface AuthenticationLogoutTarget {
-  /** Sends `AuthenticationLogout` to the machine. */
+  /** Sends `AuthenticationLogout` to the machine: the server refused the sign-in. */
   addLogout(): void;
+  /** Another tab of this browser signed out, or its sign-in ended. */
+  addLogoutElsewhere(): void;
 }
+
+// What a tab that signed out tells the others.
+const signedOutMessage = 'signed-out';
 
 // Plain template strings, not `gql` literals: formatters reflow tagged GraphQL, and each
 // document must go out exactly as written here. Parsed with `parse`, not `gql`: `gql` caches by
@@ -68,10 +74,19 @@ export class UserRepository {
   /** Set by the home shell while the machine is in its initial state. */
   authenticationBloc: AuthenticationLogoutTarget | undefined;
 
+  private readonly tabs: TabChannel;
+
+  /** `tabs`: where a sign-out is told to the other tabs of this browser, and heard from them. */
   constructor(
     private readonly store: Promise<PreferenceStore>,
     private readonly client: GraphQLApiClient,
-  ) {}
+    options: { readonly tabs?: TabChannel } = {},
+  ) {
+    this.tabs = options.tabs ?? noTabChannel;
+    this.tabs.listen((message) => {
+      if (message === signedOutMessage) this.authenticationBloc?.addLogoutElsewhere();
+    });
+  }
 
   /**
    * True once signed in with both tokens stored; false when the server refuses the
@@ -159,12 +174,20 @@ export class UserRepository {
     });
   }
 
-  /** Forgets the refresh token and the cached user; the access token stays until overwritten. */
+  /**
+   * Forgets both tokens, the cached user and every cached answer, so that the next account
+   * sees nothing of this one; a sign-out that ended a sign-in is told to the other tabs.
+   */
   async logout(): Promise<void> {
     const store = await this.store;
+    const wasSignedIn = await this.isLogin;
     await store.remove('refreshToken');
+    await store.remove('token');
     await store.remove('loginUser');
-    log.fine('clear refresh token');
+    log.fine('clear tokens');
+    await this.client.clearCache();
+    // The tokens are shared by the tabs: the others find none and tell nobody again.
+    if (wasSignedIn) this.tabs.post(signedOutMessage);
   }
 
   async _setToken(token: string): Promise<void> {

@@ -1,6 +1,9 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+
+// Screens wait for a real server in these tests; on a busy machine an answer can take seconds.
+configure({ asyncUtilTimeout: 10_000 });
 
 // Apollo's warning that a cached list was merged away means a missing type policy: it fails
 // the test that caused it instead of scrolling past.

@@ -60,6 +60,27 @@ describe('PullToRefresh', () => {
     expect(refresh).toHaveBeenCalledTimes(times);
   });
 
+  it('a mouse drag over plain text selects it instead of pulling', () => {
+    const refresh = vi.fn();
+    render(
+      <PullToRefresh onRefresh={refresh}>
+        <div>
+          <p>有效期至 2027年3月1日</p>
+        </div>
+      </PullToRefresh>,
+    );
+    const text = screen.getByText(/^有效期至/);
+    fireEvent.mouseDown(text, { button: 0, clientY: 100 });
+    fireEvent.mouseMove(window, { clientY: 300, buttons: 1 });
+    fireEvent.mouseUp(window, { clientY: 300 });
+    expect(refresh).not.toHaveBeenCalled();
+    // Beside the text, the same drag pulls.
+    fireEvent.mouseDown(text.parentElement as HTMLElement, { button: 0, clientY: 100 });
+    fireEvent.mouseMove(window, { clientY: 300, buttons: 1 });
+    fireEvent.mouseUp(window, { clientY: 300 });
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
   it('does not refresh when the page is scrolled down', () => {
     const { refresh } = renderPull();
     window.scrollY = 120;

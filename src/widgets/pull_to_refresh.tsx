@@ -11,6 +11,18 @@ const maxPull = 96;
 const dragSlop = 4;
 
 /**
+ * Whether a mouse press on `target` begins a text selection: on a field, on text marked
+ * selectable, or on the text of anything but a control (a row or button still pulls).
+ */
+function startsOnText(target: Element): boolean {
+  if (target.closest('[data-selectable], input, textarea')) return true;
+  if (target.closest('button, a, label, [role="button"], [role="link"]')) return false;
+  return [...target.childNodes].some(
+    (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+  );
+}
+
+/**
  * Pull-to-refresh around a scroll area: a touch pull, or a mouse drag started outside
  * selectable text, at the top of the area. `onRefresh` runs once when the pull is let go past
  * the threshold; the indicator does not wait for the reload. With `keyboardButton` (the
@@ -71,9 +83,7 @@ export function PullToRefresh(props: {
     const onMouseDown = (e: MouseEvent): void => {
       if (e.button !== 0) return;
       // Dragging over text selects it; only the rest of the area pulls.
-      if (e.target instanceof Element && e.target.closest('[data-selectable], input, textarea')) {
-        return;
-      }
+      if (e.target instanceof Element && startsOnText(e.target)) return;
       begin(e.clientY);
     };
     const onMouseMove = (e: MouseEvent): void => {

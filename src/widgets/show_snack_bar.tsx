@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import Button from '@mui/material/Button';
+import Portal from '@mui/material/Portal';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import type { GlobalKey, ScaffoldMessengerState, SnackBarSpec } from '../models/grobal_keys';
 
@@ -88,46 +89,50 @@ export function ScaffoldMessenger(props: {
     <MessengerContext.Provider value={messenger}>
       {children}
       {bar && (
-        <Snackbar
-          key={bar.id}
-          open={queue.open}
-          autoHideDuration={(bar.duration ?? defaultDuration) * 1000}
-          onClose={(_event, reason) => onClose(bar.id, reason)}
-          message={bar.message}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          slotProps={{
-            transition: { onExited: () => dispatch({ kind: 'exited', id: bar.id }) },
-            content: bar.backgroundColor
-              ? {
-                  sx: {
-                    bgcolor: bar.backgroundColor,
-                    // Dark text keeps the red bar readable (white on this red is too faint).
-                    color: 'rgba(0, 0, 0, 0.87)',
-                  },
-                }
-              : undefined,
-          }}
-          sx={
-            bottomOffset ? { bottom: { xs: bottomOffset + 8, sm: bottomOffset + 24 } } : undefined
-          }
-          action={
-            bar.action && (
-              <Button
-                size="small"
-                sx={{
-                  color: (theme) => (theme.palette.mode === 'light' ? '#56CCF2' : '#1565C0'),
-                  fontWeight: 600,
-                }}
-                onClick={() => {
-                  bar.action?.onPressed();
-                  dispatch({ kind: 'hide', id: bar.id });
-                }}
-              >
-                {bar.action.label}
-              </Button>
-            )
-          }
-        />
+        // Outside the screen's own tree: a screen pushed above makes that tree inert, and the
+        // home's bars (an update offered over the settings) must still take presses.
+        <Portal>
+          <Snackbar
+            key={bar.id}
+            open={queue.open}
+            autoHideDuration={(bar.duration ?? defaultDuration) * 1000}
+            onClose={(_event, reason) => onClose(bar.id, reason)}
+            message={bar.message}
+            anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+            slotProps={{
+              transition: { onExited: () => dispatch({ kind: 'exited', id: bar.id }) },
+              content: bar.backgroundColor
+                ? {
+                    sx: {
+                      bgcolor: bar.backgroundColor,
+                      // Dark text keeps the red bar readable (white on this red is too faint).
+                      color: 'rgba(0, 0, 0, 0.87)',
+                    },
+                  }
+                : undefined,
+            }}
+            sx={
+              bottomOffset ? { bottom: { xs: bottomOffset + 8, sm: bottomOffset + 24 } } : undefined
+            }
+            action={
+              bar.action && (
+                <Button
+                  size="small"
+                  sx={{
+                    color: (theme) => (theme.palette.mode === 'light' ? '#56CCF2' : '#1565C0'),
+                    fontWeight: 600,
+                  }}
+                  onClick={() => {
+                    bar.action?.onPressed();
+                    dispatch({ kind: 'hide', id: bar.id });
+                  }}
+                >
+                  {bar.action.label}
+                </Button>
+              )
+            }
+          />
+        </Portal>
       )}
     </MessengerContext.Provider>
   );

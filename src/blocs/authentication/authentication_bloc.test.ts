@@ -9,6 +9,7 @@ import { AppPreferencesBloc } from '../app_preferences/app_preferences_bloc';
 import { AppStarted, LoginUserChanged } from '../app_preferences/app_preferences_event';
 import { AuthenticationBloc } from './authentication_bloc';
 import {
+  AuthenticationEndedElsewhere,
   AuthenticationLogin,
   AuthenticationLogout,
   AuthenticationStarted,
@@ -227,6 +228,48 @@ describe('AuthenticationLogout', () => {
     });
     expect(await fx.userRepository.isLogin).toBe(false);
     expect(server.received.map((r) => r.operationName)).toEqual(['refreshToken']);
+  });
+});
+
+describe('AuthenticationEndedElsewhere', () => {
+  beforeEach(() => setUp(server.url));
+
+  it('signs a signed-in tab out and forgets what it held', async () => {
+    await blocTest({
+      build,
+      act: async (bloc) => {
+        bloc.add(new AuthenticationLogin(server.username, server.password));
+        bloc.add(new AuthenticationEndedElsewhere());
+      },
+      expect: [
+        new AuthenticationInProgress(),
+        expect.any(AuthenticationSuccess),
+        new AuthenticationFailure('已在其他窗口登出'),
+      ],
+    });
+    expect(await fx.store.getString('token')).toBeUndefined();
+    expect(await fx.userRepository.isLogin).toBe(false);
+  });
+
+  it.each([
+    ['the login page', [] as const],
+    ['a refused sign-in', ['wrong'] as const],
+  ])('leaves %s as it is', async (_label, passwords) => {
+    await blocTest({
+      build,
+      act: async (bloc) => {
+        bloc.add(new AuthenticationStarted());
+        for (const password of passwords) bloc.add(new AuthenticationLogin('x', password));
+        bloc.add(new AuthenticationEndedElsewhere());
+      },
+      expect: [
+        new AuthenticationFailure('未登录，请登录账户'),
+        ...passwords.flatMap(() => [
+          new AuthenticationInProgress(),
+          new AuthenticationFailure('用户名或密码错误'),
+        ]),
+      ],
+    });
   });
 });
 

@@ -7,6 +7,7 @@ import type {
 import type { AppPreferencesBloc } from '../app_preferences/app_preferences_bloc';
 import { LoginUserChanged } from '../app_preferences/app_preferences_event';
 import {
+  AuthenticationEndedElsewhere,
   AuthenticationLogin,
   AuthenticationLogout,
   AuthenticationStarted,
@@ -25,6 +26,7 @@ export const notSignedInMessage = '未登录，请登录账户';
 export const wrongCredentialsMessage = '用户名或密码错误';
 export const signedOutMessage = '已登出';
 export const sessionExpiredMessage = '登录已过期，请重新登录';
+export const signedOutElsewhereMessage = '已在其他窗口登出';
 
 /** Whether the user is signed in: at start, on sign-in and on sign-out. */
 export class AuthenticationBloc
@@ -47,6 +49,10 @@ export class AuthenticationBloc
     this.add(new AuthenticationLogout(sessionExpiredMessage));
   }
 
+  addLogoutElsewhere(): void {
+    this.add(new AuthenticationEndedElsewhere());
+  }
+
   protected override async *mapEventToState(
     event: AuthenticationEvent,
   ): AsyncGenerator<AuthenticationState, void, undefined> {
@@ -56,7 +62,20 @@ export class AuthenticationBloc
       yield* this._mapLoginToState(event);
     } else if (event instanceof AuthenticationLogout) {
       yield* this._mapLogoutToState(event);
+    } else if (event instanceof AuthenticationEndedElsewhere) {
+      yield* this._mapEndedElsewhereToState();
     }
+  }
+
+  private async *_mapEndedElsewhereToState(): AsyncGenerator<AuthenticationState, void, undefined> {
+    // Only a signed-in tab follows; a login page in progress or shown stays as it is.
+    const current = this.state;
+    if (!(current instanceof AuthenticationSuccess || current instanceof AuthenticationError)) {
+      return;
+    }
+    yield new AuthenticationFailure(signedOutElsewhereMessage);
+    // What this tab still holds of the account goes too.
+    await this.userRepository.logout();
   }
 
   private async *_mapAuthenticationStartedToState(): AsyncGenerator<

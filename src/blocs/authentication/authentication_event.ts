@@ -44,3 +44,10 @@ export class AuthenticationLogout extends AuthenticationEvent {
     return 'AuthenticationLogout';
   }
 }
+
+/** Another tab of this browser signed out, or its sign-in ended: this one follows. */
+export class AuthenticationEndedElsewhere extends AuthenticationEvent {
+  override toString(): string {
+    return 'AuthenticationEndedElsewhere';
+  }
+}

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { registerValue } from '../../bloc/registry';
@@ -7,21 +7,34 @@ import { BoardHomeBloc } from '../../blocs/board/board_home/board_home_bloc';
 import { BoardHomeSuccess } from '../../blocs/board/board_home/board_home_state';
 import { BoardRepository } from '../../repositories/board_repository';
 import { startBoardFixture, type BoardFixture } from '../../test/board_fixture';
+import { trackFetches, type FetchTracker } from '../../test/fetches_in_flight';
 import { renderWithProviders } from '../../test/render_with_providers';
 import { useNavigator } from '../../widgets/navigator';
 import { TopicEditPage } from './topic_edit_page';
 
 let fx: BoardFixture;
 let boardHome: BoardHomeBloc;
+let fetches: FetchTracker;
 
 beforeAll(async () => {
   fx = await startBoardFixture({ seed: false });
+  fetches = trackFetches();
 });
-afterAll(() => fx.stop());
+afterAll(async () => {
+  fetches.restore();
+  await fx.stop();
+});
 
 beforeEach(async () => {
   await fx.connect();
   boardHome = new BoardHomeBloc(fx.repository);
+});
+
+// What a test's screen sent is answered before the next test starts counting requests.
+afterEach(async () => {
+  await fetches.settled();
+  await boardHome.whenIdle();
+  boardHome.close();
 });
 
 function Opener(): null {

@@ -72,7 +72,7 @@ describe('IotHomePage wiring', () => {
         ],
       },
     );
-    await screen.findByRole('list', { name: '设备数据' }, { timeout: 5000 });
+    await screen.findByRole('list', { name: '设备数据' });
     server.clearReceived();
   }
 
@@ -130,9 +130,7 @@ describe('IotHomePage wiring', () => {
     await waitFor(() => expect(screen.queryByText(pendingText)).toBeNull());
     expect(screen.getByRole('switch', { name: '后花园' })).not.toBeChecked();
     // After the "正在开启..." bar has had its time.
-    expect(
-      await screen.findByText('设备“自动浇水器”不在线，无法更改设置', {}, { timeout: 8000 }),
-    ).toBeInTheDocument();
+    expect(await screen.findByText('设备“自动浇水器”不在线，无法更改设置')).toBeInTheDocument();
     expect(received('deviceData')).toHaveLength(0);
   });
 });

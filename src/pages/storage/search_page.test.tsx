@@ -35,7 +35,7 @@ describe('SearchPage', () => {
     fx.clear();
     await user.type(screen.getByRole('searchbox', { name: '搜索' }), 'aA');
     // The answer for "a" marks each letter; the one for "aA" the pair.
-    await waitFor(() => expect(marks(/^AA 电池/)).toEqual(['AA']), { timeout: 5000 });
+    await waitFor(() => expect(marks(/^AA 电池/)).toEqual(['AA']));
     const keys = fx
       .requests()
       .filter((r) => r.operationName === 'search')
@@ -54,7 +54,7 @@ describe('SearchPage', () => {
         .queryAllByRole('button')
         .map((b) => b.textContent ?? '');
     const at = (prefix: string): number => names().findIndex((n) => n.startsWith(prefix));
-    await waitFor(() => expect(at('电视柜')).toBeGreaterThan(0), { timeout: 5000 });
+    await waitFor(() => expect(at('电视柜')).toBeGreaterThan(0));
     const items = [at('AA 电池'), at('电钻')];
     const locations = [at('电视柜'), at('左抽屉')];
     expect(Math.min(...items)).toBeGreaterThanOrEqual(0);

@@ -34,7 +34,7 @@ function renderScreen(storageId?: string): void {
   });
 }
 
-const title = (name: string) => screen.findByRole('heading', { level: 1, name }, { timeout: 5000 });
+const title = (name: string) => screen.findByRole('heading', { level: 1, name });
 const entryNames = (): string[] =>
   within(screen.getByRole('main'))
     .getAllByRole('button')

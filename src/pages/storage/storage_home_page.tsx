@@ -24,14 +24,14 @@ import { HomeSectionList } from './widgets/home_section_list';
 import { SearchIconButton } from './widgets/search_icon_button';
 import { storageDetailRoute } from './storage_routes';
 
-/** Back in a single list returns to the overview; elsewhere it goes through. */
-function backToOverview(bloc: StorageHomeBloc): boolean {
-  const current = bloc.state;
-  if (current instanceof StorageHomeSuccess && current.itemType !== ItemType.all) {
-    bloc.add(new StorageHomeChanged(ItemType.all));
-    return true;
-  }
-  return false;
+/**
+ * Back in a single list returns to the overview, also while the list reloads; elsewhere it
+ * goes through.
+ */
+function backToOverview(bloc: StorageHomeBloc, single: boolean): boolean {
+  if (!single) return false;
+  bloc.add(new StorageHomeChanged(ItemType.all));
+  return true;
 }
 
 function StorageHomeBody(): ReactNode {
@@ -44,7 +44,7 @@ function StorageHomeBody(): ReactNode {
   if (state instanceof StorageHomeSuccess) settled = state.itemType !== ItemType.all;
   else if (state instanceof StorageHomeFailure) settled = false;
   if (settled !== single) setSingle(settled);
-  useBackHandler(() => backToOverview(bloc), { intercepting: settled });
+  useBackHandler(() => backToOverview(bloc, settled), { intercepting: settled });
   if (state instanceof StorageHomeFailure) {
     return (
       <ErrorPage

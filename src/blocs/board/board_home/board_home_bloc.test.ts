@@ -4,7 +4,7 @@ import { Topic } from '../../../models/board';
 import { blocTest } from '../../../test/bloc_test';
 import { startBoardFixture, type BoardFixture } from '../../../test/board_fixture';
 import { BoardHomeBloc } from './board_home_bloc';
-import { BoardHomeRefreshed, BoardHomeStarted } from './board_home_event';
+import { BoardHomeRefreshed, BoardHomeReset, BoardHomeStarted } from './board_home_event';
 import { BoardHomeFailure, BoardHomeInProgress, BoardHomeSuccess } from './board_home_state';
 
 let fx: BoardFixture;
@@ -92,6 +92,20 @@ describe('repeated loads', () => {
     expect(after.length).toBe(before + 1);
     expect(after[0]?.title).toBe('刚写的');
     bloc.close();
+  });
+});
+
+describe('BoardHomeReset', () => {
+  it('forgets the topics without asking the server', async () => {
+    await blocTest({
+      build,
+      act: (bloc) => {
+        bloc.add(new BoardHomeStarted());
+        bloc.add(new BoardHomeReset());
+      },
+      expect: [new BoardHomeInProgress(), success, new BoardHomeInProgress()],
+      verify: () => expect(fx.operations()).toEqual(['topics']),
+    });
   });
 });
 

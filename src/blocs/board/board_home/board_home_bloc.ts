@@ -2,7 +2,12 @@ import { Bloc } from '../../../bloc/bloc';
 import type { Topic } from '../../../models/board';
 import { errorMessage } from '../../../models/error_message';
 import type { BoardRepository } from '../../../repositories/board_repository';
-import { BoardHomeRefreshed, BoardHomeStarted, type BoardHomeEvent } from './board_home_event';
+import {
+  BoardHomeRefreshed,
+  BoardHomeReset,
+  BoardHomeStarted,
+  type BoardHomeEvent,
+} from './board_home_event';
 import {
   BoardHomeFailure,
   BoardHomeInProgress,
@@ -21,6 +26,8 @@ export class BoardHomeBloc extends Bloc<BoardHomeEvent, BoardHomeState> {
   ): AsyncGenerator<BoardHomeState, void, undefined> {
     if (event instanceof BoardHomeStarted || event instanceof BoardHomeRefreshed) {
       yield* this.mapLoadToState();
+    } else if (event instanceof BoardHomeReset) {
+      yield new BoardHomeInProgress();
     }
   }
 

@@ -19,3 +19,10 @@ export class BoardHomeRefreshed extends BoardHomeEvent {
     return 'BoardHomeRefreshed';
   }
 }
+
+/** The account signed out: nothing of what it loaded stays. */
+export class BoardHomeReset extends BoardHomeEvent {
+  override toString(): string {
+    return 'BoardHomeReset';
+  }
+}

@@ -1,68 +1,40 @@
 import { describe, expect, it } from 'vitest';
+import { DateTime } from '../../../models/date_time';
 import { Item } from '../../../models/storage';
-import { expiryBadgeText, expiryCount, nextExpiryTally, type ExpiryTally } from './expiry_badge';
-import { ItemType } from './item_type';
-import {
-  StorageHomeFailure,
-  StorageHomeInProgress,
-  StorageHomeSuccess,
-  type StorageHomeState,
-} from './storage_home_state';
+import { expiryBadgeText, overviewExpiryTally } from './expiry_badge';
 
-const items = (n: number): Item[] => Array.from({ length: n }, (_, i) => new Item({ id: `${i}` }));
-const overview = (expired: number, near: number): StorageHomeSuccess =>
-  new StorageHomeSuccess(
-    {
-      expiredItems: items(expired),
-      nearExpiredItems: items(near),
-      recentlyAddedItems: items(10),
-      recentlyUpdatedItems: items(10),
-    },
-    ItemType.all,
-  );
+const now = DateTime.utc(2027, 3, 1, 12);
+const day = 86_400_000_000;
+/** Items expiring the given numbers of days from `now`. */
+const due = (...days: number[]): Item[] =>
+  days.map((d, i) => new Item({ id: `${i}`, expirationDate: now.addMicroseconds(d * day) }));
+const times = (n: number, d: number): number[] => Array.from({ length: n }, () => d);
 
-describe('nextExpiryTally', () => {
-  it.each<[string, StorageHomeState[], number, string | undefined]>([
-    ['nothing loaded yet', [new StorageHomeInProgress()], 0, undefined],
-    ['the overview', [overview(3, 4)], 7, '7'],
-    ['an empty overview clears it', [overview(3, 4), overview(0, 0)], 0, undefined],
-    ['a full overview list may have been cut', [overview(2, 10)], 12, '12+'],
+describe('overviewExpiryTally', () => {
+  it.each<[string, Item[], Item[], string | undefined]>([
+    ['nothing to attend to', [], [], undefined],
+    ['expired items and those due within 7 days', due(-3, -1), due(1, 7, 8, 300), '4'],
+    ['an item due later than 7 days does not count', [], due(7.01, 30), undefined],
+    ['a full expired list may hide more', due(...times(10, -1)), due(2), '11+'],
     [
-      'loading and failures keep the last count',
-      [
-        overview(1, 2),
-        new StorageHomeInProgress(),
-        new StorageHomeFailure('网络连接出错', ItemType.all),
-      ],
-      3,
-      '3',
+      'a full soon list whose items all fall within 7 days may hide more',
+      [],
+      due(...times(10, 3)),
+      '10+',
     ],
     [
-      'the whole expired list replaces its part only',
-      [overview(10, 5), new StorageHomeSuccess({ expiredItems: items(23) }, ItemType.expired)],
-      28,
-      '28',
+      'a full soon list reaching beyond 7 days hides none of them',
+      [],
+      due(...times(9, 3), 40),
+      '9',
     ],
-    [
-      'the soon-expiring list at its size of 50 may be cut',
-      [
-        overview(1, 10),
-        new StorageHomeSuccess({ nearExpiredItems: items(50) }, ItemType.nearExpired),
-      ],
-      51,
-      '51+',
-    ],
-    [
-      'other single lists change nothing',
-      [
-        overview(2, 2),
-        new StorageHomeSuccess({ recentlyAddedItems: items(50) }, ItemType.recentlyAdded),
-      ],
-      4,
-      '4',
-    ],
-  ])('%s', (_label, states, count, text) => {
-    const tally = states.reduce<ExpiryTally>(nextExpiryTally, {});
-    expect([expiryCount(tally), expiryBadgeText(tally)]).toEqual([count, text]);
+  ])('%s', (_label, expiredItems, nearExpiredItems, text) => {
+    expect(expiryBadgeText(overviewExpiryTally({ expiredItems, nearExpiredItems }, now))).toBe(
+      text,
+    );
+  });
+
+  it('has no text before an overview was loaded', () => {
+    expect(expiryBadgeText(undefined)).toBeUndefined();
   });
 });

@@ -1,55 +1,47 @@
+import { DateTime } from '../../../models/date_time';
 import type { Item } from '../../../models/storage';
-import { ItemType } from './item_type';
-import { StorageHomeSuccess, type StorageHomeState } from './storage_home_state';
+import type { StorageHomeLists } from './storage_home_state';
 
-/** One list's size as loaded, and whether it was cut at the size asked for. */
-export interface ListTally {
+/** What the overview showed of the items that need attention soon. */
+export interface ExpiryTally {
+  /** Expired items plus those expiring within `soonDays`. */
   readonly count: number;
+  /** Whether a list was cut at its size, so that more such items may exist. */
   readonly more: boolean;
 }
 
-/** What the overview last showed of the expired and the soon-expiring items. */
-export interface ExpiryTally {
-  readonly expired?: ListTally;
-  readonly nearExpired?: ListTally;
-}
+/** How far ahead an item counts as expiring soon for the badge. */
+export const soonDays = 7;
 
-// The sizes the overview machine asks for; a list that long may have been cut.
+// The size of each overview list; a list that long may have been cut.
 const overviewSize = 10;
-const nearExpiredListSize = 50;
-
-function tally(
-  items: readonly Item[] | undefined,
-  size: number | undefined,
-): ListTally | undefined {
-  if (items === undefined) return undefined;
-  return { count: items.length, more: size !== undefined && items.length >= size };
-}
+const microsPerDay = 86_400_000_000;
 
 /**
- * The tally after `state`: a loaded list replaces its part, a state without it (a single other
- * list, loading, a failure) keeps what was known.
+ * The tally of the overview's lists, as of `now`: every expired item and the soon-expiring ones
+ * due within `soonDays`. The overview's soon-expiring list reaches much further ahead, so it
+ * may hide more only when every item it holds is due that soon.
  */
-export function nextExpiryTally(previous: ExpiryTally, state: StorageHomeState): ExpiryTally {
-  if (!(state instanceof StorageHomeSuccess)) return previous;
-  const all = state.itemType === ItemType.all;
+export function overviewExpiryTally(
+  lists: StorageHomeLists,
+  now: DateTime = DateTime.now(),
+): ExpiryTally {
+  const expired = lists.expiredItems ?? [];
+  const near = lists.nearExpiredItems ?? [];
+  const limit = now.microsecondsSinceEpoch + soonDays * microsPerDay;
+  const dueSoon = (item: Item): boolean =>
+    item.expirationDate !== undefined && item.expirationDate.microsecondsSinceEpoch <= limit;
+  const soon = near.filter(dueSoon);
   return {
-    // A single expired list comes without a limit.
-    expired: tally(state.expiredItems, all ? overviewSize : undefined) ?? previous.expired,
-    nearExpired:
-      tally(state.nearExpiredItems, all ? overviewSize : nearExpiredListSize) ??
-      previous.nearExpired,
+    count: expired.length + soon.length,
+    more:
+      expired.length >= overviewSize ||
+      (near.length >= overviewSize && soon.length === near.length),
   };
 }
 
-/** The number of expired plus soon-expiring items known. */
-export function expiryCount(t: ExpiryTally): number {
-  return (t.expired?.count ?? 0) + (t.nearExpired?.count ?? 0);
-}
-
-/** The badge text: the count, with "+" when a list was cut; nothing at zero. */
-export function expiryBadgeText(t: ExpiryTally): string | undefined {
-  const count = expiryCount(t);
-  if (count === 0) return undefined;
-  return t.expired?.more === true || t.nearExpired?.more === true ? `${count}+` : String(count);
+/** The badge text: the count, with "+" when a list was cut; nothing at zero or when unknown. */
+export function expiryBadgeText(t: ExpiryTally | undefined): string | undefined {
+  if (t === undefined || t.count === 0) return undefined;
+  return t.more ? `${t.count}+` : String(t.count);
 }

@@ -6,7 +6,12 @@ import { blocTest } from '../../../test/bloc_test';
 import { sharedStorageFixture } from '../../../test/storage_fixture';
 import { ItemType } from './item_type';
 import { StorageHomeBloc } from './storage_home_bloc';
-import { StorageHomeChanged, StorageHomeRefreshed, StorageHomeStarted } from './storage_home_event';
+import {
+  StorageHomeChanged,
+  StorageHomeRefreshed,
+  StorageHomeReset,
+  StorageHomeStarted,
+} from './storage_home_event';
 import {
   StorageHomeFailure,
   StorageHomeInProgress,
@@ -209,6 +214,176 @@ describe('StorageHomeRefreshed', () => {
         new StorageHomeInProgress(),
         new StorageHomeFailure('网络连接出错，请稍后再试', ItemType.all),
       ],
+    });
+  });
+});
+
+/** Adds one item that expired a day ago to the first location. */
+async function addExpired(name: string): Promise<void> {
+  const [place] = await fx.repository.rootStorage({ cache: false });
+  await fx.repository.addItem({
+    name,
+    number: 1,
+    storageId: place?.id as string,
+    description: '',
+    expirationDate: DateTime.now().toUtc().addMicroseconds(-day),
+  });
+}
+
+describe('a change of locations or items', () => {
+  it('asks the overview again in place, and the badge follows', async () => {
+    await stock();
+    await blocTest({
+      build,
+      act: async (bloc) => {
+        bloc.add(new StorageHomeStarted());
+        await bloc.whenIdle();
+        expect(bloc.expiryTally).toEqual({ count: 1, more: false });
+        await addExpired('过期牛奶');
+        await bloc.whenIdle();
+      },
+      // No loading view in between: the lists are replaced when the answer is there.
+      expect: [new StorageHomeInProgress(), success(ItemType.all), success(ItemType.all)],
+      verify: (bloc, states: readonly StorageHomeState[]) => {
+        expect(names((states[2] as StorageHomeSuccess).expiredItems)).toHaveLength(2);
+        expect(bloc.expiryTally).toEqual({ count: 2, more: false });
+        expect(fx.operations()).toEqual(['homepage', 'rootStorage', 'addItem', 'homepage']);
+      },
+    });
+  });
+
+  it('asks once for changes heard in one go', async () => {
+    await stock();
+    const bloc = build();
+    bloc.add(new StorageHomeStarted());
+    await bloc.whenIdle();
+    fx.clear();
+    fx.repository.changes.announce();
+    fx.repository.changes.announce();
+    await bloc.whenIdle();
+    bloc.close();
+    expect(fx.operations()).toEqual(['homepage']);
+  });
+
+  it('under a single list asks that list and the overview, which the badge counts', async () => {
+    await stock();
+    await blocTest({
+      build,
+      act: async (bloc) => {
+        bloc.add(new StorageHomeStarted());
+        bloc.add(new StorageHomeChanged(ItemType.recentlyAdded));
+        await bloc.whenIdle();
+        fx.clear();
+        await addExpired('过期牛奶');
+        await bloc.whenIdle();
+      },
+      expect: [
+        new StorageHomeInProgress(),
+        success(ItemType.all),
+        new StorageHomeInProgress(),
+        success(ItemType.recentlyAdded),
+        success(ItemType.recentlyAdded),
+      ],
+      verify: (bloc) => {
+        expect(bloc.expiryTally?.count).toBe(2);
+        expect(fx.operations()).toEqual([
+          'rootStorage',
+          'addItem',
+          'homepage',
+          'recentlyAddedItems',
+        ]);
+      },
+    });
+  });
+
+  it('before anything was shown asks nothing', async () => {
+    await stock();
+    await blocTest({
+      build,
+      act: async (bloc) => {
+        await addExpired('过期牛奶');
+        await bloc.whenIdle();
+      },
+      expect: [],
+      verify: () => expect(fx.operations()).toEqual(['rootStorage', 'addItem']),
+    });
+  });
+
+  it('is no longer heard once the machine is closed', async () => {
+    await stock();
+    const bloc = build();
+    bloc.add(new StorageHomeStarted());
+    await bloc.whenIdle();
+    bloc.close();
+    fx.clear();
+    await addExpired('过期牛奶');
+    await bloc.whenIdle();
+    expect(fx.operations()).toEqual(['rootStorage', 'addItem']);
+  });
+});
+
+describe('the badge tally', () => {
+  it('stays with the overview whichever single list is opened', async () => {
+    await stock();
+    await blocTest({
+      build,
+      act: async (bloc) => {
+        bloc.add(new StorageHomeStarted());
+        await bloc.whenIdle();
+        const before = bloc.expiryTally;
+        for (const itemType of [ItemType.expired, ItemType.nearExpired, ItemType.all]) {
+          bloc.add(new StorageHomeChanged(itemType));
+          await bloc.whenIdle();
+          expect(bloc.expiryTally).toEqual(before);
+        }
+      },
+      expect: [
+        new StorageHomeInProgress(),
+        success(ItemType.all),
+        new StorageHomeInProgress(),
+        success(ItemType.expired),
+        new StorageHomeInProgress(),
+        success(ItemType.nearExpired),
+        new StorageHomeInProgress(),
+        success(ItemType.all),
+      ],
+    });
+  });
+});
+
+describe('a view asked for while another loads', () => {
+  it('drops the load on its way and shows the new view at once', async () => {
+    await stock();
+    await blocTest({
+      build,
+      act: async (bloc) => {
+        const subscription = bloc.stream.subscribe((state) => {
+          // The single list's reload is on its way: the user goes back to the overview.
+          if (state instanceof StorageHomeInProgress) {
+            subscription.unsubscribe();
+            bloc.add(new StorageHomeChanged(ItemType.all));
+          }
+        });
+        bloc.add(new StorageHomeRefreshed(ItemType.expired));
+        await bloc.whenIdle();
+      },
+      expect: [new StorageHomeInProgress(), success(ItemType.all)],
+      verify: (bloc) => expect((bloc.state as StorageHomeSuccess).itemType).toBe(ItemType.all),
+    });
+  });
+});
+
+describe('StorageHomeReset', () => {
+  it('forgets the lists and the tally', async () => {
+    await stock();
+    await blocTest({
+      build,
+      act: async (bloc) => {
+        bloc.add(new StorageHomeStarted());
+        bloc.add(new StorageHomeReset());
+      },
+      expect: [new StorageHomeInProgress(), success(ItemType.all), new StorageHomeInProgress()],
+      verify: (bloc) => expect(bloc.expiryTally).toBeUndefined(),
     });
   });
 });

@@ -2,9 +2,12 @@ import { Bloc } from '../../../bloc/bloc';
 import { errorMessage } from '../../../models/error_message';
 import type { StorageRepository } from '../../../repositories/storage_repository';
 import { ItemType } from './item_type';
+import { overviewExpiryTally, type ExpiryTally } from './expiry_badge';
 import {
   StorageHomeChanged,
+  StorageHomeDataChanged,
   StorageHomeRefreshed,
+  StorageHomeReset,
   StorageHomeStarted,
   type StorageHomeEvent,
 } from './storage_home_event';
@@ -18,8 +21,39 @@ import {
 
 /** The storage home overview: the four item lists, or one of them at a larger size. */
 export class StorageHomeBloc extends Bloc<StorageHomeEvent, StorageHomeState> {
+  private tally: ExpiryTally | undefined;
+  // A burst of changes (presses, a tab saving several things) asks the server once.
+  private changePending = false;
+  private readonly unsubscribe: () => void;
+  // Gives up the load on its way: the user asked for another view (back during a reload).
+  private supersede: (() => void) | undefined;
+
   constructor(readonly storageRepository: StorageRepository) {
     super(new StorageHomeInProgress());
+    this.unsubscribe = storageRepository.changes.subscribe(() => {
+      if (this.changePending) return;
+      this.changePending = true;
+      this.add(new StorageHomeDataChanged());
+    });
+  }
+
+  /**
+   * The expired and soon-expiring items of the last overview loaded (all four lists), absent
+   * before one: the single lists, which reach other distances, leave it alone, so that the
+   * badge does not change with the view.
+   */
+  get expiryTally(): ExpiryTally | undefined {
+    return this.tally;
+  }
+
+  override add(event: StorageHomeEvent): void {
+    if (!(event instanceof StorageHomeDataChanged)) this.supersede?.();
+    super.add(event);
+  }
+
+  override close(): void {
+    this.unsubscribe();
+    super.close();
   }
 
   protected override async *mapEventToState(
@@ -31,7 +65,37 @@ export class StorageHomeBloc extends Bloc<StorageHomeEvent, StorageHomeState> {
       yield* this.mapLoadToState(event.itemType, true, 365);
     } else if (event instanceof StorageHomeRefreshed) {
       yield* this.mapLoadToState(event.itemType, false, 360);
+    } else if (event instanceof StorageHomeDataChanged) {
+      yield* this.mapDataChangedToState();
+    } else if (event instanceof StorageHomeReset) {
+      this.tally = undefined;
+      yield new StorageHomeInProgress();
     }
+  }
+
+  private async *mapDataChangedToState(): AsyncGenerator<StorageHomeState, void, undefined> {
+    this.changePending = false;
+    const shown = this.state;
+    // Nothing shown yet, or an error view: the next start or retry loads anyway.
+    if (!(shown instanceof StorageHomeSuccess)) return;
+    let lists: StorageHomeLists;
+    try {
+      // Under a single list the overview is asked too: the badge counts from it, and back
+      // shows it from the cache.
+      if (shown.itemType !== ItemType.all) {
+        this.success(await this.storageRepository.homePage({ cache: false }), ItemType.all);
+      }
+      lists = await this.load(shown.itemType, false, 360);
+    } catch {
+      // What is shown stays; the tab's next start asks again and reports a failure.
+      return;
+    }
+    yield this.success(lists, shown.itemType);
+  }
+
+  private success(lists: StorageHomeLists, itemType: ItemType): StorageHomeSuccess {
+    if (itemType === ItemType.all) this.tally = overviewExpiryTally(lists);
+    return new StorageHomeSuccess(lists, itemType);
   }
 
   private async *mapLoadToState(
@@ -39,15 +103,25 @@ export class StorageHomeBloc extends Bloc<StorageHomeEvent, StorageHomeState> {
     cache: boolean,
     within: number,
   ): AsyncGenerator<StorageHomeState, void, undefined> {
+    const superseded = new Promise<undefined>((resolve) => {
+      this.supersede = () => resolve(undefined);
+    });
     yield new StorageHomeInProgress();
-    let lists: StorageHomeLists;
-    try {
-      lists = await this.load(itemType, cache, within);
-    } catch (error) {
-      yield new StorageHomeFailure(errorMessage(error), itemType);
+    const outcome = await Promise.race([
+      this.load(itemType, cache, within).then(
+        (lists) => ({ lists }),
+        (error: unknown) => ({ error }),
+      ),
+      superseded,
+    ]);
+    this.supersede = undefined;
+    // A newer view was asked for meanwhile; its event comes next, and this answer is dropped.
+    if (outcome === undefined) return;
+    if ('error' in outcome) {
+      yield new StorageHomeFailure(errorMessage(outcome.error), itemType);
       return;
     }
-    yield new StorageHomeSuccess(lists, itemType);
+    yield this.success(outcome.lists, itemType);
   }
 
   private async load(

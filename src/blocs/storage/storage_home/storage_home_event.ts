@@ -43,3 +43,28 @@ export class StorageHomeRefreshed extends StorageHomeEvent {
     return `StorageHomeRefreshed { itemType: ${itemTypeText(this.itemType)} }`;
   }
 }
+
+/**
+ * Locations or items changed (here or in another tab): what is shown is asked again of the
+ * server, in place, without a loading view.
+ */
+export class StorageHomeDataChanged extends StorageHomeEvent {
+  get props(): readonly unknown[] {
+    return [];
+  }
+
+  override toString(): string {
+    return 'StorageHomeDataChanged';
+  }
+}
+
+/** The account signed out: nothing of what it loaded stays. */
+export class StorageHomeReset extends StorageHomeEvent {
+  get props(): readonly unknown[] {
+    return [];
+  }
+
+  override toString(): string {
+    return 'StorageHomeReset';
+  }
+}
