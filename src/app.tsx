@@ -25,6 +25,7 @@ import { UpdateBloc } from './blocs/update/update_bloc';
 import { UpdateStarted } from './blocs/update/update_event';
 import { HomePage } from './pages/home_page';
 import { SplashPage } from './pages/splash_page';
+import { LastKnownStore } from './platform/last_known_store';
 import { getPreferenceStore } from './platform/preferences';
 import { GraphQLApiClient } from './repositories/graphql_api_client';
 import { IotRepository } from './repositories/iot_repository';
@@ -53,6 +54,7 @@ function startedWith<B extends AnyBloc>(bloc: B, event: Parameters<B['add']>[0])
 
 function createRepositories(): { client: GraphQLApiClient; users: UserRepository } {
   const client = new GraphQLApiClient(getPreferenceStore());
+  client.lastKnown = new LastKnownStore({ preferences: getPreferenceStore() });
   const users = new UserRepository(getPreferenceStore(), client);
   client.userRepository = users;
   return { client, users };

@@ -4,6 +4,7 @@ import type { DateTime } from '../models/date_time';
 import { answerAt, answerList, answerText, type JsonObject } from '../models/json_reader';
 import { Item, Storage } from '../models/storage';
 import { yieldToMain } from '../utils/yield_to_main';
+import { keepLastKnown, type LastKnownProbe } from './last_known';
 import {
   cachePolicy,
   type CachePolicy,
@@ -417,7 +418,9 @@ export class StorageRepository {
     variables: JsonObject | undefined,
     fetchPolicy: CachePolicy | 'no-cache',
     reader: (data: unknown) => T,
+    probe?: LastKnownProbe<T>,
   ): Promise<T> {
+    const keep = keepLastKnown(this.client.lastKnown, probe, document, variables, reader);
     const result = await this.client.query({ query: document, variables, fetchPolicy });
     // The client has just written the answer to its cache and read it back in one task; with
     // thousands of records that takes long, and so does reading them into records. Each comes
@@ -425,6 +428,7 @@ export class StorageRepository {
     // take input in between.
     await yieldToMain();
     const value = reader(result.data);
+    keep?.(result.data);
     await yieldToMain();
     return value;
   }
@@ -435,13 +439,31 @@ export class StorageRepository {
   }
 
   /** The overview: ten items per list, near expiry within 365 days. */
-  async homePage({ cache = true }: { cache?: boolean } = {}): Promise<HomePageItems> {
-    return this.query(storageDocuments.homepage, undefined, policy(cache), read.homePage);
+  async homePage({
+    cache = true,
+    lastKnown,
+  }: { cache?: boolean; lastKnown?: LastKnownProbe<HomePageItems> } = {}): Promise<HomePageItems> {
+    return this.query(
+      storageDocuments.homepage,
+      undefined,
+      policy(cache),
+      read.homePage,
+      lastKnown,
+    );
   }
 
   /** The top-level locations. */
-  async rootStorage({ cache = true }: { cache?: boolean } = {}): Promise<Storage[]> {
-    return this.query(storageDocuments.rootStorage, undefined, policy(cache), read.rootStorage);
+  async rootStorage({
+    cache = true,
+    lastKnown,
+  }: { cache?: boolean; lastKnown?: LastKnownProbe<Storage[]> } = {}): Promise<Storage[]> {
+    return this.query(
+      storageDocuments.rootStorage,
+      undefined,
+      policy(cache),
+      read.rootStorage,
+      lastKnown,
+    );
   }
 
   /** Every location. */
@@ -453,16 +475,26 @@ export class StorageRepository {
   async storage({
     id,
     cache = true,
+    lastKnown,
   }: {
     id: string;
     cache?: CacheUse;
+    lastKnown?: LastKnownProbe<StorageWithAncestors>;
   }): Promise<StorageWithAncestors> {
-    return this.query(storageDocuments.storage, { id }, policy(cache), read.storage);
+    return this.query(storageDocuments.storage, { id }, policy(cache), read.storage, lastKnown);
   }
 
   /** One item with every field. */
-  async item({ id, cache = true }: { id: string; cache?: CacheUse }): Promise<Item> {
-    return this.query(storageDocuments.item, { id }, policy(cache), read.item);
+  async item({
+    id,
+    cache = true,
+    lastKnown,
+  }: {
+    id: string;
+    cache?: CacheUse;
+    lastKnown?: LastKnownProbe<Item>;
+  }): Promise<Item> {
+    return this.query(storageDocuments.item, { id }, policy(cache), read.item, lastKnown);
   }
 
   /** Items and locations matching `key`; always asks the server and never touches the cache. */

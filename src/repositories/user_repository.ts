@@ -108,6 +108,8 @@ export class UserRepository {
     );
     await this._setToken(token);
     await this._setRefreshToken(refreshToken);
+    // Whatever an earlier account left on the device is not this one's to see.
+    await this.client.lastKnown?.clear();
     return true;
   }
 
@@ -164,6 +166,7 @@ export class UserRepository {
     const store = await this.store;
     await store.remove('refreshToken');
     await store.remove('loginUser');
+    await this.client.lastKnown?.clear();
     log.fine('clear refresh token');
   }
 

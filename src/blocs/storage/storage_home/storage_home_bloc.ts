@@ -1,6 +1,7 @@
 import { Bloc } from '../../../bloc/bloc';
 import { errorMessage } from '../../../models/error_message';
-import type { StorageRepository } from '../../../repositories/storage_repository';
+import type { HomePageItems, StorageRepository } from '../../../repositories/storage_repository';
+import { freshAfterLastKnown } from '../../last_known/fresh_after_last_known';
 import { ItemType } from './item_type';
 import {
   StorageHomeChanged,
@@ -40,6 +41,17 @@ export class StorageHomeBloc extends Bloc<StorageHomeEvent, StorageHomeState> {
     within: number,
   ): AsyncGenerator<StorageHomeState, void, undefined> {
     yield new StorageHomeInProgress();
+    if (itemType === ItemType.all) {
+      // The overview is the screen a returning user sees first: the kept copy shows at once.
+      yield* freshAfterLastKnown<HomePageItems, StorageHomeState>(
+        (lastKnown) => this.storageRepository.homePage({ cache, lastKnown }),
+        {
+          success: (lists, freshness) => new StorageHomeSuccess(lists, itemType, freshness),
+          failure: (message) => new StorageHomeFailure(message, itemType),
+        },
+      );
+      return;
+    }
     let lists: StorageHomeLists;
     try {
       lists = await this.load(itemType, cache, within);
