@@ -498,8 +498,11 @@ export class StorageRepository {
   }
 
   /** Items and locations matching `key`; always asks the server and never touches the cache. */
-  async search(key: string): Promise<SearchResult> {
-    return this.query(storageDocuments.search, { key }, 'no-cache', read.search);
+  async search(
+    key: string,
+    { lastKnown }: { lastKnown?: LastKnownProbe<SearchResult> } = {},
+  ): Promise<SearchResult> {
+    return this.query(storageDocuments.search, { key }, 'no-cache', read.search, lastKnown);
   }
 
   /** Expired items, at most `number` (absent: no limit). */
