@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { listEntry, signIn } from './support';
+import { listEntry, openSettings, signIn, tile } from './support';
 import { openTopic } from './topics';
 
 // The offline reload needs the service worker the other tests block.
@@ -104,6 +104,7 @@ test('screens seen before show their last-known data offline, and sign-out delet
       .getByText(firstOverviewEntry ?? '')
       .first(),
   ).toBeVisible();
+  await page.screenshot({ path: 'test-results/last_known_home.png', animations: 'disabled' });
 
   await page.getByRole('button', { name: '所有位置' }).click();
   await expect(page.getByRole('heading', { level: 1, name: '家' })).toBeVisible();
@@ -168,4 +169,32 @@ test('screens seen before show their last-known data offline, and sign-out delet
   for (const name of ['厨房', '冰箱', topicTitle, '这里是我们家的', firstOverviewEntry ?? '']) {
     expect(left.text).not.toContain(name);
   }
+});
+
+test('"数据" shows the size kept, clears it, and "离线数据" off keeps nothing', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openSettings(page);
+  const setting = page.getByRole('switch', { name: /^离线数据/ });
+  await expect(setting).toHaveAttribute('aria-checked', 'true');
+  const clear = tile(page, '清除离线数据');
+  // The overview seen at sign-in is kept.
+  await expect(clear).toContainText(/已占用 [1-9]\d* KB/);
+  await page.screenshot({ path: 'test-results/last_known_settings.png', animations: 'disabled' });
+  await clear.click();
+  await expect(clear).toContainText('已占用 0 KB');
+
+  await setting.click();
+  await expect(setting).toHaveAttribute('aria-checked', 'false');
+  await page.goBack();
+  await page.getByRole('button', { name: '所有位置' }).click();
+  await expect(await listEntry(page, /^厨房/)).toBeVisible();
+  await page.goBack();
+  await openSettings(page);
+  await expect(setting).toHaveAttribute('aria-checked', 'false');
+  await expect(clear).toContainText('已占用 0 KB');
+  expect((await indexedDbTexts(page)).stores['veskari-last-known/values'] ?? 0).toBeLessThanOrEqual(
+    1,
+  );
 });
