@@ -113,6 +113,15 @@ describe('freshAfterLastKnown', () => {
       [['failure', networkErrorMessage]],
     ],
     [
+      'online but the server out of reach: the network error, not the copy',
+      { kept: '旧', answer: networkDown, keptFirst: true },
+      true,
+      [
+        ['旧', `updating ${at}`],
+        ['failure', networkErrorMessage],
+      ],
+    ],
+    [
       "the server's refusal is shown, not the copy",
       { kept: '旧', answer: () => Promise.reject(new Error('无权访问')), keptFirst: true },
       true,

@@ -18,8 +18,8 @@ type Outcome<T> = { readonly value: T } | { readonly error: unknown };
 /**
  * Runs `read` (the screen's usual request, unchanged) and meanwhile reads the device's
  * last-known answer: if that comes first it is shown at once (`updating`), and the answer
- * replaces it. When the request fails for want of a connection, the last-known answer is shown
- * (`offline`); with none, the failure says so when the device is offline.
+ * replaces it. When the request fails because the device is offline, the last-known answer is
+ * shown (`offline`), or with none a failure that says so; any other failure shows as it is.
  */
 export async function* freshAfterLastKnown<T, S>(
   read: (probe: LastKnownProbe<T>) => Promise<T>,
@@ -43,11 +43,12 @@ export async function* freshAfterLastKnown<T, S>(
     return;
   }
   const message = errorMessage(outcome.error);
-  if (message !== networkErrorMessage) {
+  // With a connection, a server out of reach is an error to show and retry, as without a copy.
+  if (message !== networkErrorMessage || isOnline()) {
     yield states.failure(message);
     return;
   }
   const last = shown ?? (await kept);
   if (last) yield states.success(last.value, Freshness.offline(last.savedAt));
-  else yield states.failure(isOnline() ? message : offlineNoDataMessage);
+  else yield states.failure(offlineNoDataMessage);
 }
