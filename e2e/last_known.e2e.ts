@@ -177,7 +177,7 @@ test('"数据" shows the size kept, clears it, and "离线数据" off keeps noth
   await signIn(page);
   await openSettings(page);
   const setting = page.getByRole('switch', { name: /^离线数据/ });
-  await expect(setting).toHaveAttribute('aria-checked', 'true');
+  await expect(setting).toBeChecked();
   const clear = tile(page, '清除离线数据');
   // The overview seen at sign-in is kept.
   await expect(clear).toContainText(/已占用 [1-9]\d* KB/);
@@ -186,13 +186,13 @@ test('"数据" shows the size kept, clears it, and "离线数据" off keeps noth
   await expect(clear).toContainText('已占用 0 KB');
 
   await setting.click();
-  await expect(setting).toHaveAttribute('aria-checked', 'false');
+  await expect(setting).not.toBeChecked();
   await page.goBack();
   await page.getByRole('button', { name: '所有位置' }).click();
   await expect(await listEntry(page, /^厨房/)).toBeVisible();
   await page.goBack();
   await openSettings(page);
-  await expect(setting).toHaveAttribute('aria-checked', 'false');
+  await expect(setting).not.toBeChecked();
   await expect(clear).toContainText('已占用 0 KB');
   expect((await indexedDbTexts(page)).stores['veskari-last-known/values'] ?? 0).toBeLessThanOrEqual(
     1,

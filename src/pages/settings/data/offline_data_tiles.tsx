@@ -1,5 +1,5 @@
-import { useEffect, type ReactNode } from 'react';
-import ListItemButton from '@mui/material/ListItemButton';
+import { useEffect, useId, type ReactNode } from 'react';
+import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import { useBlocState } from '../../../bloc/builders';
@@ -19,6 +19,8 @@ function Tiles(props: { readonly store: LastKnownStore }): ReactNode {
   const bloc = useBloc(OfflineDataBloc);
   const state = useBlocState(bloc);
   const { store } = props;
+  const titleId = useId();
+  const hintId = useId();
   useEffect(() => {
     bloc.add(new OfflineDataStarted());
     // The size follows what the screens keep while this one is open.
@@ -26,25 +28,24 @@ function Tiles(props: { readonly store: LastKnownStore }): ReactNode {
   }, [bloc, store]);
   return (
     <>
-      <li>
-        <ListItemButton
-          role="switch"
-          aria-checked={state.enabled}
-          onClick={() => bloc.add(new OfflineDataToggled(!state.enabled))}
-        >
-          <ListItemText
-            primary="离线数据"
-            secondary="在本机加密保存看过的数据，打开时立即显示，离线时也能查看"
-          />
+      <ListItem
+        secondaryAction={
           <Switch
             edge="end"
             checked={state.enabled}
-            tabIndex={-1}
-            aria-hidden
-            slotProps={{ input: { tabIndex: -1, 'aria-hidden': true } }}
+            onChange={(_event, checked) => bloc.add(new OfflineDataToggled(checked))}
+            slotProps={{
+              input: { role: 'switch', 'aria-labelledby': titleId, 'aria-describedby': hintId },
+            }}
           />
-        </ListItemButton>
-      </li>
+        }
+      >
+        <ListItemText
+          primary="离线数据"
+          secondary="在本机加密保存看过的数据，打开时立即显示，离线时也能查看"
+          slotProps={{ primary: { id: titleId }, secondary: { id: hintId } }}
+        />
+      </ListItem>
       <SettingsTile
         title="清除离线数据"
         subtitle={state.size === undefined ? '…' : `已占用 ${sizeText(state.size)}`}
