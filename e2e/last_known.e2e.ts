@@ -62,6 +62,8 @@ test('screens seen before show their last-known data offline, and sign-out delet
   page,
   context,
 }) => {
+  // A long flow: three screens twice, a reload offline, a write and a sign-out.
+  test.slow();
   await page.route('https://www.gravatar.com/**', (route) => route.abort());
   await signIn(page);
   await page.evaluate(async () => {
