@@ -25,6 +25,7 @@ import { UpdateBloc } from './blocs/update/update_bloc';
 import { UpdateStarted } from './blocs/update/update_event';
 import { HomePage } from './pages/home_page';
 import { SplashPage } from './pages/splash_page';
+import { LastKnownStore } from './platform/last_known_store';
 import { getPreferenceStore } from './platform/preferences';
 import { openTabChannel } from './platform/tab_channel';
 import { GraphQLApiClient } from './repositories/graphql_api_client';
@@ -55,6 +56,7 @@ function startedWith<B extends AnyBloc>(bloc: B, event: Parameters<B['add']>[0])
 
 function createRepositories(): { client: GraphQLApiClient; users: UserRepository } {
   const client = new GraphQLApiClient(getPreferenceStore());
+  client.lastKnown = new LastKnownStore({ preferences: getPreferenceStore() });
   // A sign-out in one tab signs the others of this browser out.
   const users = new UserRepository(getPreferenceStore(), client, {
     tabs: openTabChannel('veskari-session'),

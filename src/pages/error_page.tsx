@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { offlineNoDataMessage } from '../blocs/last_known/fresh_after_last_known';
+import { useReloadOnReconnect } from '../widgets/last_known_notice';
 import { RoundedRaisedButton } from '../widgets/rounded_raised_button';
 
 /** The message and a "重试" button (or another action), centred. */
@@ -9,6 +11,8 @@ export function ErrorPage(props: {
   readonly onPressed: () => void;
   readonly actionLabel?: string;
 }): ReactNode {
+  // A screen that had nothing to show offline loads once the connection is back.
+  useReloadOnReconnect(props.message === offlineNoDataMessage, props.onPressed);
   return (
     <Stack
       spacing={2}

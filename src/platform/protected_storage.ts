@@ -150,6 +150,15 @@ export class ProtectedStorage {
     await done(tx);
   }
 
+  /** Removes every value; the key stays, so later values are sealed under the same one. */
+  async clear(): Promise<void> {
+    this.opened.clear();
+    const db = await this.open();
+    const tx = db.transaction(valueStoreName, 'readwrite');
+    tx.objectStore(valueStoreName).clear();
+    await done(tx);
+  }
+
   private label(name: string): Uint8Array<ArrayBuffer> {
     return new TextEncoder().encode(`veskari:${name}`);
   }

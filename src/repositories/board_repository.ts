@@ -2,6 +2,7 @@ import type { DocumentNode } from '@apollo/client';
 import { parse } from 'graphql';
 import { Comment, Topic } from '../models/board';
 import { answerAt, answerList, type JsonObject } from '../models/json_reader';
+import { keepLastKnown, type LastKnownProbe } from './last_known';
 import {
   cachePolicy as policy,
   type CachePolicy,
@@ -140,12 +141,18 @@ export const boardAnswerReaders = {
 export class BoardRepository {
   constructor(private readonly client: GraphQLApiClient) {}
 
-  private async query(
+  private async query<T>(
     document: DocumentNode,
     variables: JsonObject,
     fetchPolicy: CachePolicy,
-  ): Promise<unknown> {
-    return (await this.client.query({ query: document, variables, fetchPolicy })).data;
+    reader: (data: unknown) => T,
+    probe?: LastKnownProbe<T>,
+  ): Promise<T> {
+    const keep = keepLastKnown(this.client.lastKnown, probe, document, variables, reader);
+    const { data } = await this.client.query({ query: document, variables, fetchPolicy });
+    const value = reader(data);
+    keep?.(data);
+    return value;
   }
 
   private async mutate(document: DocumentNode, variables: JsonObject): Promise<unknown> {
@@ -153,9 +160,19 @@ export class BoardRepository {
   }
 
   /** Every topic, in the server's order (newest first). */
-  async topics({ cache }: { cache: boolean }): Promise<Topic[]> {
-    return boardAnswerReaders.topics(
-      await this.query(boardDocuments.topics, { number: null }, policy(cache)),
+  async topics({
+    cache,
+    lastKnown,
+  }: {
+    cache: boolean;
+    lastKnown?: LastKnownProbe<Topic[]>;
+  }): Promise<Topic[]> {
+    return this.query(
+      boardDocuments.topics,
+      { number: null },
+      policy(cache),
+      boardAnswerReaders.topics,
+      lastKnown,
     );
   }
 
@@ -164,17 +181,19 @@ export class BoardRepository {
     topicId,
     cache = true,
     number,
+    lastKnown,
   }: {
     topicId: string;
     cache?: boolean;
     number?: number;
+    lastKnown?: LastKnownProbe<TopicDetail>;
   }): Promise<TopicDetail> {
-    return boardAnswerReaders.topicDetail(
-      await this.query(
-        boardDocuments.topicDetail,
-        { topicId, number: number ?? null },
-        policy(cache),
-      ),
+    return this.query(
+      boardDocuments.topicDetail,
+      { topicId, number: number ?? null },
+      policy(cache),
+      boardAnswerReaders.topicDetail,
+      lastKnown,
     );
   }
 

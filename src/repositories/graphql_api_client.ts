@@ -9,6 +9,8 @@ import type {
 } from '@apollo/client';
 import { CombinedGraphQLErrors } from '@apollo/client/errors';
 import { unknownErrorMessage } from '../models/error_message';
+import { isOnline } from '../platform/connectivity';
+import type { LastKnownStore } from '../platform/last_known_store';
 import { Logger } from '../platform/logger';
 import type { PreferenceStore } from '../platform/preferences';
 import { CachedTypeIndex } from './cached_type_index';
@@ -44,6 +46,8 @@ export interface GraphQLResult<TData> {
 
 export const networkErrorMessage = '网络连接出错，请稍后再试';
 export const signatureErrorMessage = '认证出错，请稍后再试';
+/** A write refused before it is sent, because the device has no connection. */
+export const offlineWriteMessage = '离线时无法保存';
 
 // A token counts as expired this many seconds before its "exp".
 const expiryMarginSeconds = 30;
@@ -103,6 +107,9 @@ export class GraphQLApiClient {
   /** Set right after construction; renews the token. */
   userRepository: TokenRefresher | undefined;
 
+  /** Set right after construction in the app: the answers kept on the device between visits. */
+  lastKnown: LastKnownStore | undefined;
+
   /**
    * @param timeoutMs how long a request may go unanswered; tests shorten it, the app keeps
    *   `requestTimeoutMs` (a test run of the built app may set `__VESKARI_REQUEST_TIMEOUT_MS__`).
@@ -145,6 +152,8 @@ export class GraphQLApiClient {
       const build = (code: ClientCode): ApolloClient =>
         buildClient(code, apiUrl, () => this.token, this.timeoutMs);
       processClient = new ProcessClient(apiUrl, build, processClient, clientCode);
+      // Another server's kept answers must never show.
+      void this.lastKnown?.useScope(apiUrl);
       log().fine(`GraphQLClient initailized with url ${apiUrl}`);
       return true;
     } catch (error) {
@@ -213,6 +222,8 @@ export class GraphQLApiClient {
     TData = Record<string, unknown>,
     TVariables extends OperationVariables = OperationVariables,
   >(mutation: MutationOptions<TData, TVariables>): Promise<GraphQLResult<TData>> {
+    // Refused before anything is sent: the form keeps what was typed.
+    if (!isOnline()) throw new GraphQLApiException(offlineWriteMessage);
     const options = withCheckedToken(mutation, await this.ensureToken());
     const client = requireClient();
     return this.send(async () => {

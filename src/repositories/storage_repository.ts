@@ -6,6 +6,7 @@ import { Item, Storage } from '../models/storage';
 import type { TabChannel } from '../platform/tab_channel';
 import { yieldToMain } from '../utils/yield_to_main';
 import { StorageChanges } from './storage_changes';
+import { keepLastKnown, type LastKnownProbe } from './last_known';
 import {
   cachePolicy,
   type CachePolicy,
@@ -480,7 +481,9 @@ export class StorageRepository {
     variables: JsonObject | undefined,
     fetchPolicy: CachePolicy | 'no-cache',
     reader: (data: unknown) => T,
+    probe?: LastKnownProbe<T>,
   ): Promise<T> {
+    const keep = keepLastKnown(this.client.lastKnown, probe, document, variables, reader);
     const result = await this.client.query({ query: document, variables, fetchPolicy });
     // The client has just written the answer to its cache and read it back in one task; with
     // thousands of records that takes long, and so does reading them into records. Each comes
@@ -488,6 +491,7 @@ export class StorageRepository {
     // take input in between.
     await yieldToMain();
     const value = reader(result.data);
+    keep?.(result.data);
     await yieldToMain();
     return value;
   }
@@ -499,13 +503,31 @@ export class StorageRepository {
   }
 
   /** The overview: ten items per list, near expiry within 365 days. */
-  async homePage({ cache = true }: { cache?: boolean } = {}): Promise<HomePageItems> {
-    return this.query(storageDocuments.homepage, undefined, policy(cache), read.homePage);
+  async homePage({
+    cache = true,
+    lastKnown,
+  }: { cache?: boolean; lastKnown?: LastKnownProbe<HomePageItems> } = {}): Promise<HomePageItems> {
+    return this.query(
+      storageDocuments.homepage,
+      undefined,
+      policy(cache),
+      read.homePage,
+      lastKnown,
+    );
   }
 
   /** The top-level locations. */
-  async rootStorage({ cache = true }: { cache?: boolean } = {}): Promise<Storage[]> {
-    return this.query(storageDocuments.rootStorage, undefined, policy(cache), read.rootStorage);
+  async rootStorage({
+    cache = true,
+    lastKnown,
+  }: { cache?: boolean; lastKnown?: LastKnownProbe<Storage[]> } = {}): Promise<Storage[]> {
+    return this.query(
+      storageDocuments.rootStorage,
+      undefined,
+      policy(cache),
+      read.rootStorage,
+      lastKnown,
+    );
   }
 
   /** Every location. */
@@ -517,21 +539,34 @@ export class StorageRepository {
   async storage({
     id,
     cache = true,
+    lastKnown,
   }: {
     id: string;
     cache?: CacheUse;
+    lastKnown?: LastKnownProbe<StorageWithAncestors>;
   }): Promise<StorageWithAncestors> {
-    return this.query(storageDocuments.storage, { id }, policy(cache), read.storage);
+    return this.query(storageDocuments.storage, { id }, policy(cache), read.storage, lastKnown);
   }
 
   /** One item with every field. */
-  async item({ id, cache = true }: { id: string; cache?: CacheUse }): Promise<Item> {
-    return this.query(storageDocuments.item, { id }, policy(cache), read.item);
+  async item({
+    id,
+    cache = true,
+    lastKnown,
+  }: {
+    id: string;
+    cache?: CacheUse;
+    lastKnown?: LastKnownProbe<Item>;
+  }): Promise<Item> {
+    return this.query(storageDocuments.item, { id }, policy(cache), read.item, lastKnown);
   }
 
   /** Items and locations matching `key`; always asks the server and never touches the cache. */
-  async search(key: string): Promise<SearchResult> {
-    return this.query(storageDocuments.search, { key }, 'no-cache', read.search);
+  async search(
+    key: string,
+    { lastKnown }: { lastKnown?: LastKnownProbe<SearchResult> } = {},
+  ): Promise<SearchResult> {
+    return this.query(storageDocuments.search, { key }, 'no-cache', read.search, lastKnown);
   }
 
   /** Expired items, at most `number` (absent: no limit). */

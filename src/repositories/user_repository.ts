@@ -123,6 +123,8 @@ export class UserRepository {
     );
     await this._setToken(token);
     await this._setRefreshToken(refreshToken);
+    // Whatever an earlier account left on the device is not this one's to see.
+    await this.client.lastKnown?.clear();
     return true;
   }
 
@@ -186,6 +188,7 @@ export class UserRepository {
     await store.remove('loginUser');
     log.fine('clear tokens');
     await this.client.clearCache();
+    await this.client.lastKnown?.clear();
     // The tokens are shared by the tabs: the others find none and tell nobody again.
     if (wasSignedIn) this.tabs.post(signedOutMessage);
   }

@@ -13,6 +13,7 @@ import { BoardHomeFailure, BoardHomeSuccess } from '../../blocs/board/board_home
 import { AppTab } from '../../models/app_tab';
 import { MyHomePage } from '../../widgets/home_page';
 import { useNavigator } from '../../widgets/navigator';
+import { LastKnownNotice } from '../../widgets/last_known_notice';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ReadableWidth } from '../../widgets/readable_width';
 import { ErrorPage } from '../error_page';
@@ -64,23 +65,27 @@ function BoardHomeBody(): ReactNode {
   }
   if (state instanceof BoardHomeSuccess) {
     return (
-      // The app bar has the keyboard's refresh button.
-      <PullToRefresh onRefresh={refresh} keyboardButton={false}>
-        <ReadableWidth>
-          {state.topics.length === 0 ? (
-            <Typography color="text.secondary" sx={{ textAlign: 'center', py: 8 }}>
-              还没有话题
-            </Typography>
-          ) : (
-            <TopicList
-              topics={state.topics}
-              onTap={(topic) => {
-                if (topic.id !== undefined) navigator.push(topicDetailRoute({ topicId: topic.id }));
-              }}
-            />
-          )}
-        </ReadableWidth>
-      </PullToRefresh>
+      <>
+        <LastKnownNotice freshness={state.freshness} onReconnect={refresh} />
+        {/* The app bar has the keyboard's refresh button. */}
+        <PullToRefresh onRefresh={refresh} keyboardButton={false}>
+          <ReadableWidth>
+            {state.topics.length === 0 ? (
+              <Typography color="text.secondary" sx={{ textAlign: 'center', py: 8 }}>
+                还没有话题
+              </Typography>
+            ) : (
+              <TopicList
+                topics={state.topics}
+                onTap={(topic) => {
+                  if (topic.id !== undefined)
+                    navigator.push(topicDetailRoute({ topicId: topic.id }));
+                }}
+              />
+            )}
+          </ReadableWidth>
+        </PullToRefresh>
+      </>
     );
   }
   return <LoadingPage />;

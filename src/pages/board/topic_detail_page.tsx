@@ -22,6 +22,7 @@ import {
 } from '../../blocs/board/topic_detail/topic_detail_state';
 import { BoardRepository } from '../../repositories/board_repository';
 import { useNavigator } from '../../widgets/navigator';
+import { LastKnownNotice } from '../../widgets/last_known_notice';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ScaffoldMessenger } from '../../widgets/show_snack_bar';
 import { ErrorPage } from '../error_page';
@@ -129,6 +130,7 @@ function LoadedTopic(props: {
   };
   return (
     <>
+      <LastKnownNotice freshness={props.state.freshness} onReconnect={refresh} />
       <Box
         component="main"
         // Focusable so that the keyboard can scroll it.

@@ -6,6 +6,7 @@ import { BlogUrlPage } from './blog/blog_url_page';
 import { ApiUrlPage } from './common/api_url_page';
 import { DefaultPage } from './common/default_page';
 import { ExportInventoryTile } from './data/export_inventory_tile';
+import { OfflineDataTiles } from './data/offline_data_tiles';
 import { RefreshIntervalPage } from './iot/refresh_interval_page';
 import { addressSubtitle, defaultPageName } from './widgets/default_page_name';
 import { SettingsList, SettingsSection, SettingsTile } from './widgets/settings_list';
@@ -51,6 +52,7 @@ export function SettingsPage(): ReactNode {
         </SettingsSection>
         <SettingsSection title="数据">
           <ExportInventoryTile />
+          <OfflineDataTiles />
         </SettingsSection>
       </SettingsList>
     </PageFrame>

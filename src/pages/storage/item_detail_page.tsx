@@ -30,6 +30,7 @@ import type { Item } from '../../models/storage';
 import { StorageRepository } from '../../repositories/storage_repository';
 import { toLocalStr } from '../../utils/date_format_extension';
 import { useNavigator } from '../../widgets/navigator';
+import { LastKnownNotice } from '../../widgets/last_known_notice';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ErrorPage } from '../error_page';
 import { LoadingPage } from '../loading_page';
@@ -167,6 +168,7 @@ function ItemDetailContent(props: { readonly itemId: string }): ReactNode {
           </>
         }
       >
+        <LastKnownNotice freshness={state.freshness} onReconnect={onRefresh} />
         <PullToRefresh onRefresh={onRefresh}>
           <ItemDetailList item={item} />
         </PullToRefresh>

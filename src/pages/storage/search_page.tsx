@@ -19,6 +19,7 @@ import {
   StorageSearchSuccess,
 } from '../../blocs/storage/search/search_state';
 import { StorageRepository } from '../../repositories/storage_repository';
+import { LastKnownNotice } from '../../widgets/last_known_notice';
 import { DetailFrame } from './widgets/detail_frame';
 import { StorageItemList } from './widgets/storage_item_list';
 
@@ -80,7 +81,8 @@ function SearchBar(): ReactNode {
 }
 
 function SearchBody(): ReactNode {
-  const state = useBlocState(useBloc(StorageSearchBloc));
+  const bloc = useBloc(StorageSearchBloc);
+  const state = useBlocState(bloc);
   if (state instanceof StorageSearchInProgress) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
@@ -96,16 +98,30 @@ function SearchBody(): ReactNode {
     );
   }
   if (state instanceof StorageSearchSuccess) {
+    const notice = (
+      <LastKnownNotice
+        freshness={state.freshness}
+        onReconnect={() => bloc.add(new StorageSearchChanged(state.term))}
+      />
+    );
     if (state.items.length === 0 && state.storages.length === 0) {
-      return <Typography sx={{ p: 2, textAlign: 'center' }}>无结果</Typography>;
+      return (
+        <>
+          {notice}
+          <Typography sx={{ p: 2, textAlign: 'center' }}>无结果</Typography>
+        </>
+      );
     }
     return (
-      <StorageItemList
-        items={state.items}
-        storages={state.storages}
-        term={state.term}
-        isHighlight
-      />
+      <>
+        {notice}
+        <StorageItemList
+          items={state.items}
+          storages={state.storages}
+          term={state.term}
+          isHighlight
+        />
+      </>
     );
   }
   return <Typography />;

@@ -26,6 +26,7 @@ import { SnackBarPosition } from '../../models/snack_bar_position';
 import type { Storage } from '../../models/storage';
 import { StorageRepository } from '../../repositories/storage_repository';
 import { useBackHandler, useNavigator } from '../../widgets/navigator';
+import { LastKnownNotice } from '../../widgets/last_known_notice';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ErrorPage } from '../error_page';
 import { LoadingPage } from '../loading_page';
@@ -132,6 +133,7 @@ function StorageDetailContent(): ReactNode {
           </Tooltip>
         }
       >
+        <LastKnownNotice freshness={state.freshness} onReconnect={onRefresh} />
         <PullToRefresh onRefresh={onRefresh}>
           <StorageItemList
             items={storage.items ?? []}
@@ -164,6 +166,7 @@ function StorageDetailContent(): ReactNode {
           </>
         }
       >
+        <LastKnownNotice freshness={state.freshness} onReconnect={onRefresh} />
         <PullToRefresh onRefresh={onRefresh}>
           <StorageItemList items={[]} storages={state.storages} term="" isHighlight={false} />
         </PullToRefresh>

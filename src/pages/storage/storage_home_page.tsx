@@ -17,6 +17,7 @@ import {
 import { AppTab } from '../../models/app_tab';
 import { MyHomePage } from '../../widgets/home_page';
 import { useBackHandler, useNavigator } from '../../widgets/navigator';
+import { LastKnownNotice } from '../../widgets/last_known_notice';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ErrorPage } from '../error_page';
 import { LoadingPage } from '../loading_page';
@@ -54,11 +55,15 @@ function StorageHomeBody(): ReactNode {
     );
   }
   if (state instanceof StorageHomeSuccess) {
+    const refresh = (): void => bloc.add(new StorageHomeRefreshed(state.itemType));
     return (
-      <PullToRefresh onRefresh={() => bloc.add(new StorageHomeRefreshed(state.itemType))}>
-        {/* A fresh list per view, starting at the top. */}
-        <HomeSectionList key={state.itemType} state={state} />
-      </PullToRefresh>
+      <>
+        <LastKnownNotice freshness={state.freshness} onReconnect={refresh} />
+        <PullToRefresh onRefresh={refresh}>
+          {/* A fresh list per view, starting at the top. */}
+          <HomeSectionList key={state.itemType} state={state} />
+        </PullToRefresh>
+      </>
     );
   }
   return <LoadingPage />;

@@ -1,6 +1,6 @@
 import { Bloc } from '../../../bloc/bloc';
 import type { Topic } from '../../../models/board';
-import { errorMessage } from '../../../models/error_message';
+import { freshAfterLastKnown } from '../../last_known/fresh_after_last_known';
 import type { BoardRepository } from '../../../repositories/board_repository';
 import {
   BoardHomeRefreshed,
@@ -33,13 +33,12 @@ export class BoardHomeBloc extends Bloc<BoardHomeEvent, BoardHomeState> {
 
   private async *mapLoadToState(): AsyncGenerator<BoardHomeState, void, undefined> {
     yield new BoardHomeInProgress();
-    let topics: Topic[];
-    try {
-      topics = await this.boardRepository.topics({ cache: false });
-    } catch (error) {
-      yield new BoardHomeFailure(errorMessage(error));
-      return;
-    }
-    yield new BoardHomeSuccess(topics);
+    yield* freshAfterLastKnown<Topic[], BoardHomeState>(
+      (lastKnown) => this.boardRepository.topics({ cache: false, lastKnown }),
+      {
+        success: (topics, freshness) => new BoardHomeSuccess(topics, freshness),
+        failure: (message) => new BoardHomeFailure(message),
+      },
+    );
   }
 }

@@ -1,5 +1,6 @@
 import { Equatable } from '../../../bloc/equatable';
 import type { Topic } from '../../../models/board';
+import { Freshness } from '../../last_known/freshness';
 
 export abstract class BoardHomeState extends Equatable {}
 
@@ -15,12 +16,15 @@ export class BoardHomeInProgress extends BoardHomeState {
 
 /** The topic list; topics compare by identity, so a reloaded list is always new. */
 export class BoardHomeSuccess extends BoardHomeState {
-  constructor(readonly topics: readonly Topic[]) {
+  constructor(
+    readonly topics: readonly Topic[],
+    readonly freshness = Freshness.fresh,
+  ) {
     super();
   }
 
   get props(): readonly unknown[] {
-    return [this.topics];
+    return [this.topics, this.freshness];
   }
 
   override toString(): string {

@@ -1,5 +1,5 @@
 import { Bloc } from '../../../bloc/bloc';
-import { errorMessage } from '../../../models/error_message';
+import { freshAfterLastKnown } from '../../last_known/fresh_after_last_known';
 import type { BoardRepository, TopicDetail } from '../../../repositories/board_repository';
 import {
   TopicDetailChanged,
@@ -34,15 +34,16 @@ export class TopicDetailBloc extends Bloc<TopicDetailEvent, TopicDetailState> {
     cache: boolean,
   ): AsyncGenerator<TopicDetailState, void, undefined> {
     yield new TopicDetailInProgress();
-    let detail: TopicDetail;
-    try {
-      detail = cache
-        ? await this.boardRepository.topicDetail({ topicId })
-        : await this.boardRepository.topicDetail({ topicId, cache: false });
-    } catch (error) {
-      yield new TopicDetailFailure(errorMessage(error), topicId);
-      return;
-    }
-    yield new TopicDetailSuccess(detail.topic, detail.comments);
+    yield* freshAfterLastKnown<TopicDetail, TopicDetailState>(
+      (lastKnown) =>
+        cache
+          ? this.boardRepository.topicDetail({ topicId, lastKnown })
+          : this.boardRepository.topicDetail({ topicId, cache: false, lastKnown }),
+      {
+        success: (detail, freshness) =>
+          new TopicDetailSuccess(detail.topic, detail.comments, freshness),
+        failure: (message) => new TopicDetailFailure(message, topicId),
+      },
+    );
   }
 }

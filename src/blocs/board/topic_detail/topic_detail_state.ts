@@ -1,5 +1,6 @@
 import { Equatable } from '../../../bloc/equatable';
 import type { Comment, Topic } from '../../../models/board';
+import { Freshness } from '../../last_known/freshness';
 
 export abstract class TopicDetailState extends Equatable {}
 
@@ -17,12 +18,13 @@ export class TopicDetailSuccess extends TopicDetailState {
   constructor(
     readonly topic: Topic,
     readonly comments: readonly Comment[],
+    readonly freshness = Freshness.fresh,
   ) {
     super();
   }
 
   get props(): readonly unknown[] {
-    return [this.topic, this.comments];
+    return [this.topic, this.comments, this.freshness];
   }
 
   override toString(): string {

@@ -1,5 +1,5 @@
 import { Bloc } from '../../../bloc/bloc';
-import { errorMessage } from '../../../models/error_message';
+import { freshAfterLastKnown } from '../../last_known/fresh_after_last_known';
 import type { Item } from '../../../models/storage';
 import type { StorageRepository } from '../../../repositories/storage_repository';
 import { ItemDetailChanged, ItemDetailRefreshed, type ItemDetailEvent } from './item_detail_event';
@@ -31,13 +31,12 @@ export class ItemDetailBloc extends Bloc<ItemDetailEvent, ItemDetailState> {
     cache: boolean,
   ): AsyncGenerator<ItemDetailState, void, undefined> {
     yield new ItemDetailInProgress();
-    let item: Item;
-    try {
-      item = await this.storageRepository.item({ id: itemId, cache });
-    } catch (error) {
-      yield new ItemDetailFailure(errorMessage(error), itemId);
-      return;
-    }
-    yield new ItemDetailSuccess(item);
+    yield* freshAfterLastKnown<Item, ItemDetailState>(
+      (lastKnown) => this.storageRepository.item({ id: itemId, cache, lastKnown }),
+      {
+        success: (item, freshness) => new ItemDetailSuccess(item, freshness),
+        failure: (message) => new ItemDetailFailure(message, itemId),
+      },
+    );
   }
 }

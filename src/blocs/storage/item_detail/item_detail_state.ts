@@ -1,4 +1,5 @@
 import type { Item } from '../../../models/storage';
+import { Freshness } from '../../last_known/freshness';
 
 // These states compare by identity, so every state the machine builds is delivered.
 
@@ -11,7 +12,10 @@ export class ItemDetailInProgress extends ItemDetailState {
 }
 
 export class ItemDetailSuccess extends ItemDetailState {
-  constructor(readonly item: Item) {
+  constructor(
+    readonly item: Item,
+    readonly freshness = Freshness.fresh,
+  ) {
     super();
   }
 

@@ -1,5 +1,5 @@
 import { Bloc } from '../../../bloc/bloc';
-import { errorMessage } from '../../../models/error_message';
+import { freshAfterLastKnown } from '../../last_known/fresh_after_last_known';
 import type { SearchResult, StorageRepository } from '../../../repositories/storage_repository';
 import { StorageSearchChanged, type StorageSearchEvent } from './search_event';
 import {
@@ -29,13 +29,13 @@ export class StorageSearchBloc extends Bloc<StorageSearchEvent, StorageSearchSta
       return;
     }
     yield new StorageSearchInProgress();
-    let result: SearchResult;
-    try {
-      result = await this.storageRepository.search(key);
-    } catch (error) {
-      yield new StorageSearchFailure(errorMessage(error));
-      return;
-    }
-    yield new StorageSearchSuccess(result[0], result[1], key);
+    yield* freshAfterLastKnown<SearchResult, StorageSearchState>(
+      (lastKnown) => this.storageRepository.search(key, { lastKnown }),
+      {
+        success: ([items, storages], freshness) =>
+          new StorageSearchSuccess(items, storages, key, freshness),
+        failure: (message) => new StorageSearchFailure(message),
+      },
+    );
   }
 }

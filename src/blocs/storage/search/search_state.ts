@@ -1,5 +1,6 @@
 import { Equatable } from '../../../bloc/equatable';
 import type { Item, Storage } from '../../../models/storage';
+import { Freshness } from '../../last_known/freshness';
 
 export abstract class StorageSearchState extends Equatable {}
 
@@ -19,12 +20,13 @@ export class StorageSearchSuccess extends StorageSearchState {
     readonly items: readonly Item[],
     readonly storages: readonly Storage[],
     readonly term: string,
+    readonly freshness = Freshness.fresh,
   ) {
     super();
   }
 
   get props(): readonly unknown[] {
-    return [this.items, this.storages, this.term];
+    return [this.items, this.storages, this.term, this.freshness];
   }
 
   override toString(): string {

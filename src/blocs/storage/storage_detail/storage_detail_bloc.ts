@@ -1,6 +1,4 @@
 import { Bloc } from '../../../bloc/bloc';
-import { errorMessage } from '../../../models/error_message';
-import type { Storage } from '../../../models/storage';
 import type {
   StorageRepository,
   StorageWithAncestors,
@@ -19,6 +17,8 @@ import {
   StorageDetailSuccess,
   type StorageDetailState,
 } from './storage_detail_state';
+import type { Storage } from '../../../models/storage';
+import { freshAfterLastKnown } from '../../last_known/fresh_after_last_known';
 
 /** The location tree of one location screen: the root list or one location. */
 export class StorageDetailBloc extends Bloc<StorageDetailEvent, StorageDetailState> {
@@ -52,14 +52,13 @@ export class StorageDetailBloc extends Bloc<StorageDetailEvent, StorageDetailSta
   ): AsyncGenerator<StorageDetailState, void, undefined> {
     this.backImmediately = false;
     yield new StorageDetailInProgress();
-    let storages: Storage[];
-    try {
-      storages = await this.storageRepository.rootStorage({ cache });
-    } catch (error) {
-      yield new StorageDetailFailure(errorMessage(error));
-      return;
-    }
-    yield new StorageDetailRootSuccess(storages);
+    yield* freshAfterLastKnown<Storage[], StorageDetailState>(
+      (lastKnown) => this.storageRepository.rootStorage({ cache, lastKnown }),
+      {
+        success: (storages, freshness) => new StorageDetailRootSuccess(storages, freshness),
+        failure: (message) => new StorageDetailFailure(message),
+      },
+    );
   }
 
   private async *mapStorageToState(
@@ -67,13 +66,18 @@ export class StorageDetailBloc extends Bloc<StorageDetailEvent, StorageDetailSta
     cache: boolean,
   ): AsyncGenerator<StorageDetailState, void, undefined> {
     yield new StorageDetailInProgress();
-    let answer: StorageWithAncestors;
-    try {
-      answer = await this.storageRepository.storage({ id, cache });
-    } catch (error) {
-      yield new StorageDetailFailure(errorMessage(error), id);
-      return;
-    }
-    yield new StorageDetailSuccess(answer.storage, answer.ancestors, this.backImmediately ?? false);
+    yield* freshAfterLastKnown<StorageWithAncestors, StorageDetailState>(
+      (lastKnown) => this.storageRepository.storage({ id, cache, lastKnown }),
+      {
+        success: (answer, freshness) =>
+          new StorageDetailSuccess(
+            answer.storage,
+            answer.ancestors,
+            this.backImmediately ?? false,
+            freshness,
+          ),
+        failure: (message) => new StorageDetailFailure(message, id),
+      },
+    );
   }
 }

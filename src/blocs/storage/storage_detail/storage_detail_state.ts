@@ -1,4 +1,5 @@
 import type { Storage } from '../../../models/storage';
+import { Freshness } from '../../last_known/freshness';
 
 // These states compare by identity, so every state the machine builds is delivered.
 
@@ -12,7 +13,10 @@ export class StorageDetailInProgress extends StorageDetailState {
 
 /** The top-level locations. */
 export class StorageDetailRootSuccess extends StorageDetailState {
-  constructor(readonly storages: readonly Storage[]) {
+  constructor(
+    readonly storages: readonly Storage[],
+    readonly freshness = Freshness.fresh,
+  ) {
     super();
   }
 
@@ -27,6 +31,7 @@ export class StorageDetailSuccess extends StorageDetailState {
     readonly storage: Storage,
     readonly ancestors: readonly Storage[],
     readonly backImmediately: boolean,
+    readonly freshness = Freshness.fresh,
   ) {
     super();
   }

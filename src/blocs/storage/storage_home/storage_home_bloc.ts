@@ -1,6 +1,8 @@
 import { Bloc } from '../../../bloc/bloc';
 import { errorMessage } from '../../../models/error_message';
-import type { StorageRepository } from '../../../repositories/storage_repository';
+import type { HomePageItems, StorageRepository } from '../../../repositories/storage_repository';
+import { freshAfterLastKnown } from '../../last_known/fresh_after_last_known';
+import type { Freshness } from '../../last_known/freshness';
 import { ItemType } from './item_type';
 import { overviewExpiryTally, type ExpiryTally } from './expiry_badge';
 import {
@@ -93,9 +95,13 @@ export class StorageHomeBloc extends Bloc<StorageHomeEvent, StorageHomeState> {
     yield this.success(lists, shown.itemType);
   }
 
-  private success(lists: StorageHomeLists, itemType: ItemType): StorageHomeSuccess {
+  private success(
+    lists: StorageHomeLists,
+    itemType: ItemType,
+    freshness?: Freshness,
+  ): StorageHomeSuccess {
     if (itemType === ItemType.all) this.tally = overviewExpiryTally(lists);
-    return new StorageHomeSuccess(lists, itemType);
+    return new StorageHomeSuccess(lists, itemType, freshness);
   }
 
   private async *mapLoadToState(
@@ -107,6 +113,24 @@ export class StorageHomeBloc extends Bloc<StorageHomeEvent, StorageHomeState> {
       this.supersede = () => resolve(undefined);
     });
     yield new StorageHomeInProgress();
+    if (itemType === ItemType.all) {
+      // The overview is the screen a returning user sees first: the kept copy shows at once.
+      const states = freshAfterLastKnown<HomePageItems, StorageHomeState>(
+        (lastKnown) => this.storageRepository.homePage({ cache, lastKnown }),
+        {
+          success: (lists, freshness) => this.success(lists, itemType, freshness),
+          failure: (message) => new StorageHomeFailure(message, itemType),
+        },
+      );
+      for (;;) {
+        const next = await Promise.race([states.next(), superseded]);
+        // A newer view was asked for meanwhile; its event comes next, and this load is dropped.
+        if (next === undefined || next.done) break;
+        yield next.value;
+      }
+      this.supersede = undefined;
+      return;
+    }
     const outcome = await Promise.race([
       this.load(itemType, cache, within).then(
         (lists) => ({ lists }),

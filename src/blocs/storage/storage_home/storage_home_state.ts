@@ -1,5 +1,6 @@
 import { Equatable } from '../../../bloc/equatable';
 import type { Item } from '../../../models/storage';
+import { Freshness } from '../../last_known/freshness';
 import type { ItemType } from './item_type';
 
 export abstract class StorageHomeState extends Equatable {}
@@ -31,9 +32,12 @@ export class StorageHomeSuccess extends StorageHomeState implements StorageHomeL
   readonly expiredItems?: readonly Item[];
   readonly nearExpiredItems?: readonly Item[];
   readonly itemType: ItemType;
+  /** Whether the lists are the server's answer or the device's last-known copy. */
+  readonly freshness: Freshness;
 
-  constructor(lists: StorageHomeLists, itemType: ItemType) {
+  constructor(lists: StorageHomeLists, itemType: ItemType, freshness = Freshness.fresh) {
     super();
+    this.freshness = freshness;
     this.recentlyAddedItems = lists.recentlyAddedItems;
     this.recentlyUpdatedItems = lists.recentlyUpdatedItems;
     this.expiredItems = lists.expiredItems;
@@ -47,6 +51,7 @@ export class StorageHomeSuccess extends StorageHomeState implements StorageHomeL
       this.recentlyUpdatedItems,
       this.expiredItems,
       this.nearExpiredItems,
+      this.freshness,
     ];
   }
 

@@ -1,0 +1,116 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { LastKnownStore } from './last_known_store';
+import { MemoryStorage } from './memory_storage';
+import { createPreferenceStore, type PreferenceStore } from './preferences';
+
+function preferences(indexedDB: IDBFactory): Promise<PreferenceStore> {
+  return Promise.resolve(
+    createPreferenceStore({ storage: new MemoryStorage(), indexedDB, dbName: 'prefs' }),
+  );
+}
+
+function storeOn(indexedDB = new IDBFactory(), options: { maxSize?: number } = {}) {
+  const prefs = preferences(indexedDB);
+  const make = () => new LastKnownStore({ indexedDB, preferences: prefs, ...options });
+  return { indexedDB, prefs, store: make(), again: make };
+}
+
+/** Every key and value of the database's value store, decoded as text where they are bytes. */
+async function rawText(indexedDB: IDBFactory, dbName = 'veskari-last-known'): Promise<string> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(dbName);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(new Error('open failed'));
+  });
+  const store = db.transaction('values', 'readonly').objectStore('values');
+  const read = <T>(request: IDBRequest<T>) =>
+    new Promise<T>((resolve) => {
+      request.onsuccess = () => resolve(request.result);
+    });
+  const keys = await read(store.getAllKeys());
+  const values = (await read(store.getAll())) as { iv: Uint8Array; data: Uint8Array }[];
+  db.close();
+  const decoder = new TextDecoder('utf-8', { fatal: false });
+  return [...keys.map(String), ...values.map((v) => decoder.decode(v.data))].join('\n');
+}
+
+describe('LastKnownStore', () => {
+  it('gives back what it kept, from another instance too, sealed on the device', async () => {
+    const { indexedDB, store, again } = storeOn();
+    await store.useScope('http://a/graphql');
+    await store.save('storage:{"id":"7"}', '{"name":"冰箱里的牛奶"}', { savedAt: 1234 });
+    expect(await store.read('storage:{"id":"7"}')).toEqual({
+      text: '{"name":"冰箱里的牛奶"}',
+      savedAt: 1234,
+    });
+    expect(await again().read('storage:{"id":"7"}')).toEqual({
+      text: '{"name":"冰箱里的牛奶"}',
+      savedAt: 1234,
+    });
+    expect(await store.read('storage:{"id":"8"}')).toBeUndefined();
+    const raw = await rawText(indexedDB);
+    for (const clear of ['冰箱里的牛奶', 'name', 'storage', '"id"', 'http://a']) {
+      expect(raw).not.toContain(clear);
+    }
+  });
+
+  it('drops the oldest answers beyond its size, never the one just kept', async () => {
+    const { store } = storeOn(undefined, { maxSize: 25 });
+    await store.save('a', 'x'.repeat(10), { savedAt: 3 });
+    await store.save('b', 'y'.repeat(10), { savedAt: 1 });
+    await store.save('c', 'z'.repeat(10), { savedAt: 2 });
+    expect([await store.read('a'), await store.read('b'), await store.read('c')]).toEqual([
+      { text: 'x'.repeat(10), savedAt: 3 },
+      undefined,
+      { text: 'z'.repeat(10), savedAt: 2 },
+    ]);
+    expect(await store.size()).toBe(40);
+    await store.save('huge', 'h'.repeat(26));
+    expect(await store.read('huge')).toBeUndefined();
+  });
+
+  it.each([
+    ['the same server keeps the data', 'http://a/graphql', true],
+    ['another server deletes it', 'http://b/graphql', false],
+  ])('%s', async (_name, scope, kept) => {
+    const { store, again } = storeOn();
+    await store.useScope('http://a/graphql');
+    await store.save('k', 'v');
+    const next = again();
+    await next.useScope(scope);
+    expect((await next.read('k')) !== undefined).toBe(kept);
+  });
+
+  it('clearing deletes everything, and an answer asked for before it is not kept after', async () => {
+    const { indexedDB, store } = storeOn();
+    await store.useScope('http://a/graphql');
+    await store.save('k', '秘密的物品');
+    const before = store.generation;
+    await store.clear();
+    await store.save('late', '迟到的答复', { generation: before });
+    expect([await store.read('k'), await store.read('late'), await store.size()]).toEqual([
+      undefined,
+      undefined,
+      0,
+    ]);
+    expect(await rawText(indexedDB)).not.toMatch(/秘密|迟到/);
+  });
+
+  it('turned off it keeps and offers nothing, deletes what it had, and stays off', async () => {
+    const { store, again } = storeOn();
+    await store.save('k', 'v');
+    await store.setEnabled(false);
+    await store.save('k2', 'v2');
+    expect([await store.read('k'), await store.read('k2'), await store.size()]).toEqual([
+      undefined,
+      undefined,
+      0,
+    ]);
+    const next = again();
+    expect(await next.isEnabled()).toBe(false);
+    await next.setEnabled(true);
+    await next.save('k3', 'v3');
+    expect(await next.read('k3')).toMatchObject({ text: 'v3' });
+  });
+});

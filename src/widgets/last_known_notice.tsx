@@ -1,0 +1,80 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import type { Freshness } from '../blocs/last_known/freshness';
+import { onConnectivityChange } from '../platform/connectivity';
+import { toLocalStr } from '../utils/date_format_extension';
+import { useIsCovered } from './navigator';
+
+/**
+ * Calls `reload` when the connection returns while `active` and the screen is on top, so that
+ * a screen showing kept data (or saying it has none) turns into the server's answer.
+ */
+export function useReloadOnReconnect(active: boolean, reload: () => void): void {
+  const covered = useIsCovered();
+  const latest = useRef({ active, covered, reload });
+  useEffect(() => {
+    latest.current = { active, covered, reload };
+  });
+  useEffect(
+    () =>
+      onConnectivityChange((online) => {
+        const { active: now, covered: hidden, reload: run } = latest.current;
+        if (online && now && !hidden) run();
+      }),
+    [],
+  );
+}
+
+/** The banner text of a screen showing data kept since `freshness.savedAt`. */
+export function offlineBannerText(freshness: Freshness): string {
+  return `离线 · 显示 ${freshness.savedAt ? toLocalStr(freshness.savedAt) : ''} 的数据`;
+}
+
+/**
+ * Above a screen's content: a quiet "正在更新…" while the kept copy waits for the answer, the
+ * offline banner while the kept copy is all there is, nothing for the server's answer. Back
+ * online, the screen reloads through `onReconnect`.
+ */
+export function LastKnownNotice(props: {
+  readonly freshness: Freshness;
+  readonly onReconnect: () => void;
+}): ReactNode {
+  const { freshness } = props;
+  useReloadOnReconnect(freshness.kind === 'offline', props.onReconnect);
+  if (freshness.kind === 'updating') {
+    return (
+      <Typography
+        role="status"
+        variant="caption"
+        color="text.secondary"
+        sx={{ display: 'block', textAlign: 'center', py: 0.25, flexShrink: 0 }}
+      >
+        正在更新…
+      </Typography>
+    );
+  }
+  if (freshness.kind === 'offline') {
+    return (
+      <Box
+        role="status"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1,
+          px: 2,
+          py: 0.75,
+          flexShrink: 0,
+          bgcolor: 'action.selected',
+          color: 'text.primary',
+        }}
+      >
+        <CloudOffIcon fontSize="small" aria-hidden />
+        <Typography variant="body2">{offlineBannerText(freshness)}</Typography>
+      </Box>
+    );
+  }
+  return null;
+}
