@@ -19,12 +19,16 @@ import {
   StorageSearchSuccess,
 } from '../../blocs/storage/search/search_state';
 import { StorageRepository } from '../../repositories/storage_repository';
+import { formatAddress } from '../../models/address';
+import { useAddress } from '../../widgets/navigator';
 import { DetailFrame } from './widgets/detail_frame';
 import { StorageItemList } from './widgets/storage_item_list';
 
-function SearchBar(): ReactNode {
+function SearchBar(props: { readonly initialKeyword: string }): ReactNode {
   const bloc = useBloc(StorageSearchBloc);
-  const [text, setText] = useState('');
+  const [text, setText] = useState(props.initialKeyword);
+  // The keyword is part of the address, so a reload or a shared link searches again.
+  useAddress(formatAddress({ screen: 'search', keyword: text }));
   const input = useRef<HTMLInputElement>(null);
   const change = (key: string): void => {
     setText(key);
@@ -112,10 +116,10 @@ function SearchBody(): ReactNode {
 }
 
 /** The search field and the results below it. */
-export function SearchForm(): ReactNode {
+export function SearchForm(props: { readonly initialKeyword: string }): ReactNode {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1 }}>
-      <SearchBar />
+      <SearchBar initialKeyword={props.initialKeyword} />
       <Box role="region" aria-label="搜索结果" aria-live="polite" sx={{ flex: 1 }}>
         <SearchBody />
       </Box>
@@ -123,13 +127,26 @@ export function SearchForm(): ReactNode {
   );
 }
 
+export interface SearchPageProps {
+  /** Searched for at once (from the address, or a scanned barcode); empty for none. */
+  readonly initialKeyword?: string;
+}
+
 /** Finds items and locations by a keyword. */
-export function SearchPage(): ReactNode {
+export function SearchPage(props: SearchPageProps): ReactNode {
   const repository = useRepository(StorageRepository);
+  const keyword = props.initialKeyword ?? '';
   return (
-    <BlocProvider type={StorageSearchBloc} create={() => new StorageSearchBloc(repository)}>
+    <BlocProvider
+      type={StorageSearchBloc}
+      create={() => {
+        const bloc = new StorageSearchBloc(repository);
+        if (keyword !== '') bloc.add(new StorageSearchChanged(keyword));
+        return bloc;
+      }}
+    >
       <DetailFrame title="物品搜索">
-        <SearchForm />
+        <SearchForm initialKeyword={keyword} />
       </DetailFrame>
     </BlocProvider>
   );

@@ -25,7 +25,8 @@ import { Menu } from '../../models/detail_page_menu';
 import { SnackBarPosition } from '../../models/snack_bar_position';
 import type { Storage } from '../../models/storage';
 import { StorageRepository } from '../../repositories/storage_repository';
-import { useBackHandler, useNavigator } from '../../widgets/navigator';
+import { formatAddress } from '../../models/address';
+import { useAddress, useBackHandler, useNavigator } from '../../widgets/navigator';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ErrorPage } from '../error_page';
 import { LoadingPage } from '../loading_page';
@@ -52,6 +53,17 @@ function refreshOf(
   return undefined;
 }
 
+function addressOfState(state: StorageDetailState): string | undefined {
+  if (state instanceof StorageDetailSuccess && state.storage.id !== undefined) {
+    return formatAddress({ screen: 'location', id: state.storage.id });
+  }
+  if (state instanceof StorageDetailRootSuccess) return formatAddress({ screen: 'locations' });
+  if (state instanceof StorageDetailFailure && state.id !== undefined) {
+    return formatAddress({ screen: 'location', id: state.id });
+  }
+  return undefined;
+}
+
 function StorageDetailContent(): ReactNode {
   const navigator = useNavigator();
   const repository = useRepository(StorageRepository);
@@ -61,6 +73,8 @@ function StorageDetailContent(): ReactNode {
   const state = useBlocState(bloc);
   const [deleting, setDeleting] = useState<Storage | undefined>(undefined);
   const withStorages = useWithStorages(SnackBarPosition.storageDetail);
+  // The screen moves through the tree in place; the address follows it.
+  useAddress(addressOfState(state));
 
   useBackHandler(() => {
     const current = bloc.state;

@@ -1,0 +1,153 @@
+import { expect, test, type Page } from '@playwright/test';
+import { listEntry, openLocation, signIn } from './support';
+import { openTopic } from './topics';
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name });
+
+/** The path (and query) in the address bar. */
+function path(page: Page): string {
+  const url = new URL(page.url());
+  return decodeURIComponent(url.pathname + url.search);
+}
+
+/** From the storage home: the location 左抽屉, through the tree. */
+async function openDrawerLocation(page: Page): Promise<string> {
+  await openLocation(page, ['客厅', '电视柜', '左抽屉']);
+  await expect(page).toHaveURL(/\/storage\/locations\/\d+$/);
+  return path(page);
+}
+
+test('a reload shows the same location, item and topic, with back to their parents', async ({
+  page,
+}) => {
+  await signIn(page);
+  await expect(page).toHaveURL(/\/storage$/);
+  const location = await openDrawerLocation(page);
+  await page.reload();
+  await expect(heading(page, '左抽屉')).toBeVisible();
+  expect(path(page)).toBe(location);
+
+  await (await listEntry(page, /^AA 电池/)).click();
+  await expect(heading(page, 'AA 电池')).toBeVisible();
+  await expect(page).toHaveURL(/\/storage\/items\/\d+$/);
+  const item = path(page);
+  await page.reload();
+  await expect(heading(page, 'AA 电池')).toBeVisible();
+  expect(path(page)).toBe(item);
+  // The screens below came back with it.
+  await page.goBack();
+  await expect(heading(page, '左抽屉')).toBeVisible();
+  expect(path(page)).toBe(location);
+
+  // A topic's back leads to the board.
+  await page.goto('/board');
+  await openTopic(page, '欢迎使用 Veskari');
+  await expect(page).toHaveURL(/\/board\/topics\/\d+$/);
+  const topic = path(page);
+  await page.reload();
+  await expect(heading(page, '欢迎使用 Veskari')).toBeVisible();
+  expect(path(page)).toBe(topic);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(heading(page, '留言板')).toBeVisible();
+  await expect(page).toHaveURL(/\/board$/);
+});
+
+test('an address opened signed out leads through sign-in to its screen', async ({
+  page,
+  browser,
+}) => {
+  await signIn(page);
+  await openDrawerLocation(page);
+  await (await listEntry(page, /^AA 电池/)).click();
+  await expect(page).toHaveURL(/\/storage\/items\/\d+$/);
+  const item = page.url();
+
+  const fresh = await browser.newContext({ serviceWorkers: 'block' });
+  const other = await fresh.newPage();
+  await other.goto(item);
+  await other.getByRole('button', { name: '下一步' }).click();
+  await other.getByRole('textbox', { name: '用户名' }).fill('demo');
+  await other.getByLabel('密码').fill(process.env.VESKARI_DEMO_PASSWORD ?? 'veskari-demo');
+  await other.getByRole('button', { name: '登录' }).click();
+  await expect(heading(other, 'AA 电池')).toBeVisible();
+  expect(other.url()).toBe(item);
+  // Opened alone, the item gets its location below it once loaded; then the tab.
+  await other.getByRole('button', { name: '返回' }).click();
+  await expect(heading(other, '左抽屉')).toBeVisible();
+  await other.getByRole('button', { name: '返回' }).click();
+  await expect(heading(other, '物品管理')).toBeVisible();
+  await expect(other).toHaveURL(/\/storage$/);
+  await fresh.close();
+});
+
+test('an unknown id shows the screen’s own error view', async ({ page }) => {
+  await signIn(page);
+  for (const address of ['/storage/items/999999', '/storage/locations/999999']) {
+    await page.goto(address);
+    await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(heading(page, '物品管理')).toBeVisible();
+  }
+  await page.goto('/board/topics/999999');
+  await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
+});
+
+test('browser back and forward through three screens match the in-app back', async ({ page }) => {
+  await signIn(page);
+  await page.getByRole('button', { name: '搜索' }).click();
+  await page.getByRole('searchbox', { name: '搜索' }).fill('电池');
+  await expect(page).toHaveURL(/\/storage\/search\?q=/);
+  expect(path(page)).toBe('/storage/search?q=电池');
+  await (await listEntry(page, /^AA 电池/)).click();
+  await expect(heading(page, 'AA 电池')).toBeVisible();
+  const item = path(page);
+  await page.getByRole('button', { name: '左抽屉' }).click();
+  await expect(heading(page, '左抽屉')).toBeVisible();
+  const location = path(page);
+
+  const screens: [string, string | RegExp][] = [
+    ['左抽屉', location],
+    ['AA 电池', item],
+    ['物品搜索', '/storage/search?q=电池'],
+    ['物品管理', '/storage'],
+  ];
+  const expectScreen = async ([title, address]: [string, string | RegExp]): Promise<void> => {
+    await expect(heading(page, title)).toBeVisible();
+    if (typeof address === 'string') expect(path(page)).toBe(address);
+  };
+  for (const screen of screens.slice(1)) {
+    await page.goBack();
+    await expectScreen(screen);
+  }
+  for (const screen of screens.slice(0, -1).reverse()) {
+    await page.goForward();
+    await expectScreen(screen);
+  }
+  // The search came back with its keyword.
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByRole('searchbox', { name: '搜索' })).toHaveValue('电池');
+  await page.goForward();
+  await page.goForward();
+  await expectScreen(screens[0] as [string, string]);
+  for (const screen of screens.slice(1)) {
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await expectScreen(screen);
+  }
+  await page.reload();
+  await expectScreen(screens[3] as [string, string]);
+});
+
+test('a settings page opens on the settings, above the start page', async ({ page }) => {
+  await signIn(page);
+  await page.getByRole('button', { name: 'IOT', exact: true }).click();
+  await expect(page).toHaveURL(/\/iot$/);
+  await page.goto('/settings/iot');
+  await expect(heading(page, '物联网')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^刷新间隔/ })).toBeVisible();
+  await page.goBack();
+  await expect(heading(page, '设置')).toBeVisible();
+  await expect(page).toHaveURL(/\/settings$/);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(heading(page, '物品管理')).toBeVisible();
+});
