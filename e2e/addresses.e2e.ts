@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import jsQR from 'jsqr';
 import { listEntry, openLocation, signIn } from './support';
 import { openTopic } from './topics';
 
@@ -150,4 +151,79 @@ test('a settings page opens on the settings, above the start page', async ({ pag
   await expect(page).toHaveURL(/\/settings$/);
   await page.getByRole('button', { name: '返回' }).click();
   await expect(heading(page, '物品管理')).toBeVisible();
+});
+
+test('"分享" copies the address where the browser has no share sheet', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await signIn(page);
+  const location = await openDrawerLocation(page);
+  await page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined }));
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menuitem', { name: '分享' }).click();
+  await expect(page.getByText('链接已复制')).toBeVisible();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(decodeURIComponent(new URL(copied).pathname)).toBe(location);
+});
+
+/** The QR code drawn on the label page, as RGBA pixels read back from a canvas. */
+async function labelCodePixels(page: Page, name: string) {
+  const code = page.getByRole('img', { name: `${name} 的二维码` });
+  await expect(code).toBeVisible();
+  return code.evaluate(async (svg) => {
+    const size = 400;
+    const image = new Image();
+    const markup = new XMLSerializer().serializeToString(svg);
+    image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = size;
+    canvas.height = size;
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+    context.drawImage(image, 0, 0, size, size);
+    return {
+      width: size,
+      height: size,
+      data: Array.from(context.getImageData(0, 0, size, size).data),
+    };
+  });
+}
+
+test('a location’s label carries a QR code of its address, which opens it', async ({ page }) => {
+  await signIn(page);
+  const location = await openDrawerLocation(page);
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menuitem', { name: '打印标签' }).click();
+  await expect(heading(page, '打印标签')).toBeVisible();
+  const labels = page.getByRole('list', { name: '标签' });
+  await expect(labels.getByText('家 / 客厅 / 电视柜')).toBeVisible();
+  const pixels = await labelCodePixels(page, '左抽屉');
+  const decoded = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height);
+  expect(decoded).not.toBeNull();
+  const url = new URL(decoded?.data ?? '');
+  expect(url.origin).toBe(new URL(page.url()).origin);
+  expect(decodeURIComponent(url.pathname)).toBe(location);
+  // The label page keeps the location's address; opening the code's shows the location.
+  expect(path(page)).toBe(location);
+  await page.goto(url.href);
+  await expect(heading(page, '左抽屉')).toBeVisible();
+
+  // One label per child of a location.
+  await page.goto('/storage');
+  await openLocation(page, ['客厅']);
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menuitem', { name: '打印子位置标签' }).click();
+  await expect(labels.getByRole('listitem')).toHaveCount(2);
+  await expect(labels.getByRole('img', { name: '电视柜 的二维码' })).toBeVisible();
+  await expect(labels.getByRole('img', { name: '书架 的二维码' })).toBeVisible();
+  await page.getByRole('combobox', { name: '纸张' }).click();
+  await page.getByRole('option', { name: /62 × 29/ }).click();
+  await page.emulateMedia({ media: 'print' });
+  await expect(page.getByRole('button', { name: '打印' })).toBeHidden();
+  await expect(labels).toBeVisible();
+  await page.screenshot({ path: 'test-results/labels-print.png', animations: 'disabled' });
+  await page.emulateMedia({ media: 'screen' });
+  await page.screenshot({ path: 'test-results/labels-screen.png', animations: 'disabled' });
 });

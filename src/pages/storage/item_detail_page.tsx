@@ -38,7 +38,8 @@ import { DetailFrame } from './widgets/detail_frame';
 import { DeleteDialog, DetailPageMenu } from './widgets/detail_menu';
 import { priceText } from './widgets/price_text';
 import { SearchIconButton } from './widgets/search_icon_button';
-import { itemEditRoute, storageDetailRoute } from './storage_routes';
+import { itemEditRoute, labelRoute, storageDetailRoute } from './storage_routes';
+import { formatAddress } from '../../models/address';
 import { useWithStorages } from './widgets/with_storages';
 import type { StorageHomeBloc } from '../../blocs/storage/storage_home/storage_home_bloc';
 import type { StorageDetailBloc } from '../../blocs/storage/storage_detail/storage_detail_bloc';
@@ -166,6 +167,7 @@ function ItemDetailContent(props: {
 
   if (state instanceof ItemDetailSuccess) {
     const { item } = state;
+    const address = formatAddress({ screen: 'item', id: props.itemId });
     const onMenu = (menu: Menu): void => {
       if (menu === Menu.delete) {
         setDeleting(item);
@@ -182,7 +184,23 @@ function ItemDetailContent(props: {
         actions={
           <>
             <SearchIconButton />
-            <DetailPageMenu onSelected={onMenu} />
+            <DetailPageMenu
+              onSelected={onMenu}
+              share={{ title: item.name ?? '', address: address }}
+              actions={[
+                {
+                  label: '打印标签',
+                  onSelected: () =>
+                    navigator.push(
+                      labelRoute({
+                        labels: [
+                          { name: item.name ?? '', path: item.storage?.name ?? '', address },
+                        ],
+                      }),
+                    ),
+                },
+              ]}
+            />
           </>
         }
       >

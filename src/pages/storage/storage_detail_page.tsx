@@ -36,7 +36,9 @@ import { DeleteDialog, DetailPageMenu } from './widgets/detail_menu';
 import { PathBar, PathRow } from './widgets/path_bar';
 import { SearchIconButton } from './widgets/search_icon_button';
 import { StorageItemList } from './widgets/storage_item_list';
-import { itemEditRoute, storageEditRoute } from './storage_routes';
+import { itemEditRoute, labelRoute, storageEditRoute } from './storage_routes';
+import type { LabelSpec } from './labels/label_page';
+import type { MenuAction } from './widgets/detail_menu';
 import { useWithStorages } from './widgets/with_storages';
 
 export interface StorageDetailPageProps {
@@ -62,6 +64,38 @@ function addressOfState(state: StorageDetailState): string | undefined {
     return formatAddress({ screen: 'location', id: state.id });
   }
   return undefined;
+}
+
+/** "家 / 客厅 / 电视柜": where a location is. */
+function pathText(ancestors: readonly Storage[]): string {
+  return ['家', ...ancestors.map((a) => a.name ?? '')].join(' / ');
+}
+
+/** "打印标签" for the location, and "打印子位置标签" when it has children. */
+function labelActions(
+  storage: Storage,
+  ancestors: readonly Storage[],
+  print: (labels: readonly LabelSpec[]) => void,
+): MenuAction[] {
+  const labelOf = (s: Storage, above: readonly Storage[]): LabelSpec[] =>
+    s.id === undefined
+      ? []
+      : [
+          {
+            name: s.name ?? '',
+            path: pathText(above),
+            address: formatAddress({ screen: 'location', id: s.id }),
+          },
+        ];
+  const children = (storage.children ?? []).filter((c) => c !== undefined);
+  const actions = [{ label: '打印标签', onSelected: () => print(labelOf(storage, ancestors)) }];
+  if (children.length > 0) {
+    actions.push({
+      label: '打印子位置标签',
+      onSelected: () => print(children.flatMap((c) => labelOf(c, [...ancestors, storage]))),
+    });
+  }
+  return actions;
 }
 
 function StorageDetailContent(): ReactNode {
@@ -122,7 +156,13 @@ function StorageDetailContent(): ReactNode {
           <>
             <AddStorageIconButton />
             <SearchIconButton />
-            <DetailPageMenu onSelected={onMenu} />
+            <DetailPageMenu
+              onSelected={onMenu}
+              share={{ title: storage.name ?? '', address: addressOfState(state) ?? '' }}
+              actions={labelActions(storage, state.ancestors, (labels) =>
+                navigator.push(labelRoute({ labels })),
+              )}
+            />
           </>
         }
         bottom={

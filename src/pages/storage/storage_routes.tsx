@@ -9,6 +9,7 @@ import { lazyScreen } from '../lazy_screen';
 import type { ItemDetailPageProps } from './item_detail_page';
 import type { ItemEditPageProps } from './item_edit_page';
 import type { StorageDetailPageProps } from './storage_detail_page';
+import type { LabelPageProps } from './labels/label_page';
 import type { SearchPageProps } from './search_page';
 import type { StorageEditPageProps } from './storage_edit_page';
 
@@ -63,6 +64,16 @@ export function searchRoute(keyword = ''): Destination {
     screen: <SearchScreen initialKeyword={keyword} />,
     address: formatAddress({ screen: 'search', keyword }),
   };
+}
+
+// The label page brings the QR code maker.
+const LabelScreen = lazyScreen<LabelPageProps>(
+  async () => (await import('./labels/label_page')).LabelPage,
+);
+
+/** Printable labels; the page keeps its parent's address: `./labels/label_page.tsx`. */
+export function labelRoute(props: LabelPageProps): ReactElement {
+  return <LabelScreen {...props} />;
 }
 
 /** The storage screens a tap on the storage tab opens next. */
