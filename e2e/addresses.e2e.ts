@@ -1,5 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { chromium, expect, test, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
+import { chromiumPath } from '../scripts/chromium_path';
+import { writeEanVideo, writeQrVideo } from './camera';
 import { listEntry, openLocation, signIn } from './support';
 import { openTopic } from './topics';
 
@@ -226,4 +228,80 @@ test('a location’s label carries a QR code of its address, which opens it', as
   await page.screenshot({ path: 'test-results/labels-print.png', animations: 'disabled' });
   await page.emulateMedia({ media: 'screen' });
   await page.screenshot({ path: 'test-results/labels-screen.png', animations: 'disabled' });
+});
+
+/** A browser whose camera films `video` (a .y4m file), signed in on a page of its own. */
+async function withCamera(
+  video: string,
+  baseURL: string,
+  run: (page: Page) => Promise<void>,
+  grant = true,
+): Promise<void> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+  });
+  try {
+    const context = await browser.newContext({ baseURL, locale: 'zh-CN', serviceWorkers: 'block' });
+    if (grant) await context.grantPermissions(['camera'], { origin: baseURL });
+    const page = await context.newPage();
+    await signIn(page);
+    await run(page);
+  } finally {
+    await browser.close();
+  }
+}
+
+test('scanning a location’s label opens the location', async ({ page, baseURL }, info) => {
+  await signIn(page);
+  const location = await openDrawerLocation(page);
+  const video = info.outputPath('label.y4m');
+  writeQrVideo(video, new URL(location, baseURL).href);
+  await withCamera(video, baseURL ?? '', async (scanner) => {
+    await scanner.getByRole('button', { name: '扫一扫' }).click();
+    await expect(heading(scanner, '左抽屉')).toBeVisible({ timeout: 20_000 });
+    expect(path(scanner)).toBe(location);
+    // The scanner made way for the location: back leads to the storage tab.
+    await scanner.goBack();
+    await expect(heading(scanner, '物品管理')).toBeVisible();
+  });
+});
+
+test('scanning a product’s barcode searches for it', async ({ baseURL }, info) => {
+  const video = info.outputPath('ean.y4m');
+  writeEanVideo(video, '4006381333931');
+  await withCamera(video, baseURL ?? '', async (scanner) => {
+    await scanner.getByRole('button', { name: '搜索' }).click();
+    await scanner.getByRole('button', { name: '扫一扫' }).click();
+    await expect(scanner.getByRole('searchbox', { name: '搜索' })).toHaveValue('4006381333931', {
+      timeout: 20_000,
+    });
+    expect(path(scanner)).toBe('/storage/search?q=4006381333931');
+    await expect(
+      scanner.getByRole('region', { name: '搜索结果' }).getByText('无结果'),
+    ).toBeVisible();
+  });
+});
+
+test('a refused camera, no camera and a picture without a code are each said', async ({
+  page,
+  baseURL,
+}, info) => {
+  const video = info.outputPath('blank.y4m');
+  writeEanVideo(video, '4006381333931');
+  await withCamera(
+    video,
+    baseURL ?? '',
+    async (scanner) => {
+      await scanner.goto('/storage/scan');
+      await expect(scanner.getByText('没有使用相机的权限', { exact: false })).toBeVisible();
+    },
+    false,
+  );
+  // The test browser has no camera at all.
+  await signIn(page);
+  await page.getByRole('button', { name: '扫一扫' }).click();
+  await expect(page.getByText('没有找到可用的相机')).toBeVisible();
+  await page.locator('input[type=file]').setInputFiles('public/icons/icon-192.png');
+  await expect(page.getByText('图片中没有可识别的条码或二维码')).toBeVisible();
 });

@@ -7,7 +7,12 @@ import { parseAddress, tabOfAddress, type AppAddress } from '../models/address';
 import { firstAddressOfLoad, type AddressBook, type Destination } from '../widgets/navigator';
 import { topicDetailRoute } from './board/board_routes';
 import { blogSettingsRoute, iotSettingsRoute, settingsRoute } from './settings/settings_routes';
-import { itemDetailRoute, searchRoute, storageDetailRoute } from './storage/storage_routes';
+import {
+  itemDetailRoute,
+  scanRoute,
+  searchRoute,
+  storageDetailRoute,
+} from './storage/storage_routes';
 
 /** The one pushed screen at `address`; undefined for a tab (the first route) or none. */
 function screenOf(address: AppAddress, openedAlone: boolean): Destination | undefined {
@@ -23,7 +28,7 @@ function screenOf(address: AppAddress, openedAlone: boolean): Destination | unde
     case 'search':
       return searchRoute(address.keyword);
     case 'scan':
-      return undefined;
+      return scanRoute();
     case 'topic':
       return topicDetailRoute({ topicId: address.id });
     case 'settings':

@@ -43,6 +43,8 @@ export interface NavigatorHandle {
    * top screen is the only one pushed.
    */
   insertBelowTop(screen: Destination): void;
+  /** Shows `screen` in place of the top screen, in the same history entry (a scan's result). */
+  replaceTop(screen: Destination): void;
   /** Closes the top screen, unless it intercepts back; the same as the browser's back. */
   maybePop(): void;
   /** Closes the top screen without asking it. */
@@ -515,6 +517,13 @@ export function Navigator(props: { readonly children: ReactNode }): ReactNode {
       push: (screen) => {
         const next = [...routesRef.current, routeOf(destinationOf(screen))];
         window.history.pushState(markOf(next), '', urlOf(next));
+        commit(next);
+      },
+      replaceTop: (destination) => {
+        const current = routesRef.current;
+        if (current.length === 0) return;
+        const next = [...current.slice(0, -1), routeOf(destination)];
+        window.history.replaceState(markOf(next), '', urlOf(next));
         commit(next);
       },
       insertBelowTop: (destination) => {

@@ -22,6 +22,7 @@ import { StorageRepository } from '../../repositories/storage_repository';
 import { formatAddress } from '../../models/address';
 import { useAddress } from '../../widgets/navigator';
 import { DetailFrame } from './widgets/detail_frame';
+import { ScanIconButton } from './widgets/scan_icon_button';
 import { StorageItemList } from './widgets/storage_item_list';
 
 function SearchBar(props: { readonly initialKeyword: string }): ReactNode {
@@ -145,7 +146,7 @@ export function SearchPage(props: SearchPageProps): ReactNode {
         return bloc;
       }}
     >
-      <DetailFrame title="物品搜索">
+      <DetailFrame title="物品搜索" actions={<ScanIconButton />}>
         <SearchForm initialKeyword={keyword} />
       </DetailFrame>
     </BlocProvider>

@@ -66,6 +66,13 @@ export function searchRoute(keyword = ''): Destination {
   };
 }
 
+const ScanScreen = lazyScreen<object>(async () => (await import('./scan_page')).ScanPage);
+
+/** "扫一扫", the camera reading codes: `./scan_page.tsx`. */
+export function scanRoute(): Destination {
+  return { screen: <ScanScreen />, address: formatAddress({ screen: 'scan' }) };
+}
+
 // The label page brings the QR code maker.
 const LabelScreen = lazyScreen<LabelPageProps>(
   async () => (await import('./labels/label_page')).LabelPage,
