@@ -51,8 +51,10 @@ const printOnlyLabels = {
     'body *': { visibility: 'hidden' },
     '.veskari-labels, .veskari-labels *': { visibility: 'visible' },
     '.veskari-labels': { position: 'absolute', left: 0, top: 0, margin: 0, padding: 0 },
-    // Pushed screens are fixed layers that scroll; on paper everything flows.
+    // Pushed screens are fixed layers that scroll; on paper everything flows, and the screens
+    // covered by this one take no room.
     '[data-route-depth]': { position: 'static !important', overflow: 'visible !important' },
+    '[data-route-depth][inert]': { display: 'none !important' },
   },
 } as const;
 
@@ -146,7 +148,8 @@ export function LabelPage(props: LabelPageProps): ReactNode {
             display: 'flex',
             flexWrap: 'wrap',
             gap: size.sheet ? '0 2.5mm' : 2,
-            '@media print': { p: 0, gap: size.sheet ? '0 2.5mm' : 0 },
+            // One label per page of its own size; page breaks apply to blocks, not flex rows.
+            '@media print': size.sheet ? { p: 0 } : { p: 0, display: 'block' },
           }}
         >
           {props.labels.map((label) => (
