@@ -20,9 +20,7 @@ async function openDrawerLocation(page: Page): Promise<string> {
   return path(page);
 }
 
-test('a reload shows the same location, item and topic, with back to their parents', async ({
-  page,
-}) => {
+test('a reload shows the same location and item, with back to the location', async ({ page }) => {
   await signIn(page);
   await expect(page).toHaveURL(/\/storage$/);
   const location = await openDrawerLocation(page);
@@ -41,8 +39,10 @@ test('a reload shows the same location, item and topic, with back to their paren
   await page.goBack();
   await expect(heading(page, '左抽屉')).toBeVisible();
   expect(path(page)).toBe(location);
+});
 
-  // A topic's back leads to the board.
+test('a reload shows the same topic, with back to the board', async ({ page }) => {
+  await signIn(page);
   await page.goto('/board');
   await openTopic(page, '欢迎使用 Veskari');
   await expect(page).toHaveURL(/\/board\/topics\/\d+$/);
@@ -59,6 +59,8 @@ test('an address opened signed out leads through sign-in to its screen', async (
   page,
   browser,
 }) => {
+  // Two sessions: the one that finds the address and a fresh one that opens it.
+  test.slow();
   await signIn(page);
   await openDrawerLocation(page);
   await (await listEntry(page, /^AA 电池/)).click();
@@ -194,6 +196,8 @@ async function labelCodePixels(page: Page, name: string) {
 }
 
 test('a location’s label carries a QR code of its address, which opens it', async ({ page }) => {
+  // Two label pages, the code read back from a canvas, and a third screen opened from it.
+  test.slow();
   await signIn(page);
   const location = await openDrawerLocation(page);
   await page.getByRole('button', { name: '更多' }).click();
@@ -237,6 +241,8 @@ async function withCamera(
   run: (page: Page) => Promise<void>,
   grant = true,
 ): Promise<void> {
+  // A browser of its own, started and signed in on top of the test's.
+  test.slow();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
