@@ -180,12 +180,21 @@ export default defineConfig({
             purpose: 'maskable',
           },
         ],
-        shortcuts: shortcuts.map(([type, title]) => ({
-          name: title,
-          short_name: title,
-          url: `./?shortcut=${type}`,
-          icons: [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
-        })),
+        shortcuts: [
+          ...shortcuts.map(([type, title]) => ({
+            name: title,
+            short_name: title,
+            url: `./?shortcut=${type}`,
+            icons: [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
+          })),
+          // An address of the app: the camera opens over the storage tab.
+          {
+            name: '扫一扫',
+            short_name: '扫一扫',
+            url: './storage/scan',
+            icons: [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
+          },
+        ],
       },
       workbox: {
         // The app shell only: the GraphQL answers are never cached.

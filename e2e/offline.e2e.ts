@@ -39,5 +39,10 @@ test('the installed app opens without a network and shows its own messages', asy
     ['物品', './?shortcut=action_storage'],
     ['博客', './?shortcut=action_blog'],
     ['留言', './?shortcut=action_board'],
+    ['扫一扫', './storage/scan'],
   ]);
+  // Any address of the app is answered by the shell, which opens its screen.
+  await page.goto('/storage/locations/1');
+  await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
+  await expect(page).toHaveURL(/\/storage\/locations\/1$/);
 });

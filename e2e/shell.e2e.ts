@@ -55,20 +55,21 @@ test('the back button closes pushed screens one by one', async ({ page }) => {
 
 test('a ?shortcut= start selects its tab, the board for any other type', async ({ page }) => {
   await signIn(page);
-  for (const [type, tab] of [
-    ['action_iot', 'IOT'],
-    ['action_blog', '博客'],
-    ['action_storage', '物品'],
-    ['action_board', '留言'],
-    ['action_iot', 'IOT'],
-    ['something_else', '留言'],
+  for (const [type, tab, address] of [
+    ['action_iot', 'IOT', '/iot'],
+    ['action_blog', '博客', '/blog'],
+    ['action_storage', '物品', '/storage'],
+    ['action_board', '留言', '/board'],
+    ['action_iot', 'IOT', '/iot'],
+    ['something_else', '留言', '/board'],
   ] as const) {
     await page.goto(`/?shortcut=${type}`);
     await expect(selectedTab(page)).toHaveText(tab);
-    // The address is plain again, so a reload starts on the default page.
-    await expect(page).toHaveURL(/\/$/);
+    // The address is the tab's, without the shortcut, so a reload does not choose it again.
+    await expect(page).toHaveURL(new RegExp(`${address}$`));
   }
   await expect(page.getByRole('heading', { level: 1, name: '留言板' })).toBeVisible();
+  await page.getByRole('button', { name: '物品', exact: true }).click();
   await page.reload();
   await expect(selectedTab(page)).toHaveText('物品');
 });

@@ -51,7 +51,7 @@ test('the storage tab shows the four sections and switches between them', async 
   await page.goBack();
   await expect(sectionHeader(page, '过期物品')).toBeVisible();
   await expect(sectionHeader(page, '最近添加')).toBeVisible();
-  await expect(page).toHaveURL(/\/$/);
+  await expect(page).toHaveURL(/\/storage$/);
 });
 
 test('pulling the home list down reloads it from the server', async ({ page }) => {

@@ -68,7 +68,7 @@ describe('every answer', () => {
       expect(response.headers.get('referrer-policy')).toBe('same-origin');
       expect(response.headers.get('x-frame-options')).toBe('DENY');
       const policy = directives(response.headers.get('content-security-policy') ?? '');
-      expect(policy.get('script-src')).toEqual(["'self'"]);
+      expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
       expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
       expect(policy.get('object-src')).toEqual(["'none'"]);
       expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'https://avatars.example:8443']);

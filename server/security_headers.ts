@@ -36,7 +36,8 @@ export function avatarOrigin(baseUrl: string | undefined): string {
 export function contentSecurityPolicy(avatar: string, framed = false): string {
   const directives = [
     "default-src 'self'",
-    "script-src 'self'",
+    // WebAssembly (the barcode reader) may be compiled; JavaScript eval stays refused.
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: ${avatar}`,
     "font-src 'self' data:",

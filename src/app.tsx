@@ -23,6 +23,7 @@ import { TabBloc } from './blocs/tab/tab_bloc';
 import { TabChanged } from './blocs/tab/tab_event';
 import { UpdateBloc } from './blocs/update/update_bloc';
 import { UpdateStarted } from './blocs/update/update_event';
+import { startTab } from './pages/address_book';
 import { HomePage } from './pages/home_page';
 import { SplashPage } from './pages/splash_page';
 import { LastKnownStore } from './platform/last_known_store';
@@ -131,9 +132,10 @@ function PreferencesRoot(): ReactNode {
   return (
     <BlocProvider
       type={TabBloc}
-      // The default page as it is at first lookup; later changes apply at the next start.
+      // The page's address names the tab, else the default page as it is at first lookup
+      // (later changes apply at the next start).
       create={() => {
-        const tab = preferences.state.defaultPage;
+        const tab = startTab() ?? preferences.state.defaultPage;
         return startedWith(new TabBloc(tab), new TabChanged(tab));
       }}
     >

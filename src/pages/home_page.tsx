@@ -26,6 +26,7 @@ import {
 } from '../blocs/storage/storage_home/storage_home_event';
 import { TabBloc } from '../blocs/tab/tab_bloc';
 import { TabChanged } from '../blocs/tab/tab_event';
+import { formatAddress } from '../models/address';
 import { AppTab } from '../models/app_tab';
 import { takeLaunchShortcut } from '../platform/launch_shortcut';
 import { isWindows } from '../platform/platform';
@@ -34,7 +35,8 @@ import { UserRepository } from '../repositories/user_repository';
 import type { AboutDialog } from '../widgets/about_dialog';
 import { DrawerScreensProvider, type DrawerScreens } from '../widgets/drawer';
 import { HomeMessageArea, MyHomePage } from '../widgets/home_page';
-import { useNavigator } from '../widgets/navigator';
+import { useAddress, useAddressBook, useNavigator } from '../widgets/navigator';
+import { appAddressBook } from './address_book';
 import { boardScreensOpenedNext } from './board/board_routes';
 import { LazyMarkdown } from './board/widgets/lazy_markdown';
 import { lazyScreen, preloadWhenIdle } from './lazy_screen';
@@ -231,6 +233,9 @@ function TabbedHome(props: { readonly afterSignIn: boolean }): ReactNode {
     (previous, current) => previous.apiUrl !== current.apiUrl,
   );
   const tab = useBlocState(tabBloc);
+  // The tab's address first: screens opened from the page's address sit above it.
+  useAddress(formatAddress({ screen: 'tab', tab }));
+  useAddressBook(appAddressBook);
   return (
     <DrawerScreensProvider value={drawerScreens}>
       <TabPage key={server} tab={tab} />

@@ -31,11 +31,11 @@ import { AuthenticationLogout } from '../blocs/authentication/authentication_eve
 import { AuthenticationSuccess } from '../blocs/authentication/authentication_state';
 import type { AboutDialog } from './about_dialog';
 import { CircleGravatar } from './gravatar';
-import { useNavigator } from './navigator';
+import { useNavigator, type Destination } from './navigator';
 
 /** The screens the drawer opens; the pages layer supplies them (they load when first opened). */
 export interface DrawerScreens {
-  readonly settings: () => ReactElement;
+  readonly settings: () => Destination;
   readonly about: (props: ComponentProps<typeof AboutDialog>) => ReactElement;
 }
 

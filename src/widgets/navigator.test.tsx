@@ -1,7 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, useBackHandler, useNavigator, type NavigatorHandle } from './navigator';
+import {
+  Navigator,
+  useAddress,
+  useAddressBook,
+  useBackHandler,
+  useNavigator,
+  type AddressBook,
+  type NavigatorHandle,
+} from './navigator';
 
 let nav: NavigatorHandle;
 
@@ -210,5 +218,120 @@ describe('Navigator, a first-route page mounted twice in a row', () => {
     await settle();
     const state: unknown = window.history.state;
     expect(typeof state === 'object' && state !== null && 'veskariGuard' in state).toBe(false);
+  });
+});
+
+describe('Navigator, addresses', () => {
+  const book: AddressBook = {
+    screenAt: (address) =>
+      address.startsWith('/s/') ? { screen: <Screen name={address} />, address } : undefined,
+    stackAt: (address) =>
+      address.startsWith('/s/')
+        ? [
+            { screen: <Screen name="/s/parent" />, address: '/s/parent' },
+            { screen: <Screen name={address} />, address },
+          ]
+        : [],
+  };
+
+  function Home(props: { readonly tabAddress: string }): ReactNode {
+    const handle = useNavigator();
+    useEffect(() => keep(handle), [handle]);
+    useAddress(props.tabAddress);
+    useAddressBook(book);
+    return <p>home</p>;
+  }
+
+  /** history.forward() answers asynchronously with popstate; wait for it. */
+  async function historyForward(): Promise<void> {
+    await act(async () => {
+      const popped = new Promise((resolve) =>
+        window.addEventListener('popstate', resolve, { once: true }),
+      );
+      window.history.forward();
+      await popped;
+    });
+  }
+
+  const shown = (): string => window.location.pathname;
+
+  it('shows each screen’s address, a form its parent’s, and reopens screens on forward', async () => {
+    window.history.replaceState(null, '', '/');
+    render(
+      <Navigator>
+        <Home tabAddress="/tab" />
+      </Navigator>,
+    );
+    await settle();
+    expect(shown()).toBe('/tab');
+    act(() => nav.push({ screen: <Screen name="a" />, address: '/s/a' }));
+    expect(shown()).toBe('/s/a');
+    act(() => nav.push(<Screen name="form" />));
+    expect(shown()).toBe('/s/a');
+    await historyBack();
+    await historyBack();
+    expect(shown()).toBe('/tab');
+    expect(screen.queryByText('a')).toBeNull();
+    // The screen comes back from its address; the form cannot, so forward stops before it.
+    await historyForward();
+    expect(screen.getByText('/s/a')).toBeVisible();
+    await historyForward();
+    await settle();
+    expect(screen.queryByText('form')).toBeNull();
+    expect(shown()).toBe('/s/a');
+    await historyBack();
+    expect(shown()).toBe('/tab');
+    expect(screen.getByText('home')).toBeVisible();
+  });
+
+  it('opens the address the page was loaded with, on its parent', async () => {
+    window.history.replaceState(null, '', '/s/child');
+    render(
+      <Navigator>
+        <Home tabAddress="/tab" />
+      </Navigator>,
+    );
+    await settle();
+    expect(screen.getByText('/s/child')).toBeVisible();
+    expect(shown()).toBe('/s/child');
+    await historyBack();
+    expect(screen.getByText('/s/parent')).toBeVisible();
+    expect(shown()).toBe('/s/parent');
+    await historyBack();
+    expect(shown()).toBe('/tab');
+  });
+
+  it('after a reload, opens the same screens again from the entry', async () => {
+    window.history.replaceState(
+      { veskariDepth: 2, veskariAddresses: ['/tab', '/s/one', '/s/two'], veskariLoad: 'before' },
+      '',
+      '/s/two',
+    );
+    render(
+      <Navigator>
+        <Home tabAddress="/tab" />
+      </Navigator>,
+    );
+    await settle();
+    expect(screen.getByText('/s/two')).toBeVisible();
+    expect(screen.getByText('/s/one')).toBeInTheDocument();
+    expect(screen.queryByText('/s/parent')).toBeNull();
+  });
+
+  it('puts a screen under the only one pushed', async () => {
+    window.history.replaceState(null, '', '/');
+    render(
+      <Navigator>
+        <Home tabAddress="/tab" />
+      </Navigator>,
+    );
+    await settle();
+    act(() => nav.push({ screen: <Screen name="item" />, address: '/s/item' }));
+    act(() => nav.insertBelowTop({ screen: <Screen name="place" />, address: '/s/place' }));
+    expect(shown()).toBe('/s/item');
+    await historyBack();
+    expect(screen.queryByText('item')).toBeNull();
+    expect(screen.getByText('place')).toBeVisible();
+    expect(shown()).toBe('/s/place');
   });
 });

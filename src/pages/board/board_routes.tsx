@@ -1,5 +1,7 @@
 /** The routes of the board screens; each screen's code loads on first use. */
 import type { ReactElement } from 'react';
+import { formatAddress } from '../../models/address';
+import type { Destination } from '../../widgets/navigator';
 import { lazyScreen } from '../lazy_screen';
 
 interface TopicDetailProps {
@@ -15,8 +17,11 @@ const TopicEditScreen = lazyScreen<object>(
 );
 
 /** A topic with its comments: `./topic_detail_page.tsx`. */
-export function topicDetailRoute(props: TopicDetailProps): ReactElement {
-  return <TopicDetailScreen {...props} />;
+export function topicDetailRoute(props: TopicDetailProps): Destination {
+  return {
+    screen: <TopicDetailScreen {...props} />,
+    address: formatAddress({ screen: 'topic', id: props.topicId }),
+  };
 }
 
 /** The new-topic form: `./topic_edit_page.tsx`. */

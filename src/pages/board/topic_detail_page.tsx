@@ -8,6 +8,9 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import RefreshIcon from '@mui/icons-material/Refresh';
+import ShareIcon from '@mui/icons-material/Share';
+import { formatAddress } from '../../models/address';
+import { useShare } from '../../widgets/use_share';
 import { useBlocState } from '../../bloc/builders';
 import { BlocProvider, useBloc, useRepository } from '../../bloc/registry';
 import { CommentEditBloc } from '../../blocs/board/comment_edit/comment_edit_bloc';
@@ -67,6 +70,7 @@ export function TopicDetailPage(props: { readonly topicId: string }): ReactNode 
 function TopicDetailContent(props: { readonly topicId: string }): ReactNode {
   const bloc = useBloc(TopicDetailBloc);
   const navigator = useNavigator();
+  const share = useShare();
   const state = useBlocState(bloc);
   const [draft] = useState<CommentDraft>(() => {
     let text = '';
@@ -101,6 +105,17 @@ function TopicDetailContent(props: { readonly topicId: string }): ReactNode {
             </IconButton>
           </Tooltip>
           <Box sx={{ flexGrow: 1 }} />
+          <Tooltip title="分享">
+            <IconButton
+              aria-label="分享"
+              onClick={() => {
+                const title = state instanceof TopicDetailSuccess ? state.topic.title : undefined;
+                share(title ?? '留言板', formatAddress({ screen: 'topic', id: props.topicId }));
+              }}
+            >
+              <ShareIcon />
+            </IconButton>
+          </Tooltip>
           {state instanceof TopicDetailSuccess && state.topic.id !== undefined && (
             <Tooltip title="刷新">
               <IconButton

@@ -1,5 +1,6 @@
 /** The routes of the settings screens, which are not part of the first screen. */
-import type { ReactElement } from 'react';
+import { formatAddress } from '../../models/address';
+import type { Destination } from '../../widgets/navigator';
 import { lazyScreen } from '../lazy_screen';
 
 const SettingsScreen = lazyScreen<object>(
@@ -13,16 +14,16 @@ const BlogSettingsScreen = lazyScreen<object>(
 );
 
 /** All settings: `./settings_page.tsx`. */
-export function settingsRoute(): ReactElement {
-  return <SettingsScreen />;
+export function settingsRoute(): Destination {
+  return { screen: <SettingsScreen />, address: formatAddress({ screen: 'settings' }) };
 }
 
 /** The IoT settings: `./iot/iot_settings_page.tsx`. */
-export function iotSettingsRoute(): ReactElement {
-  return <IotSettingsScreen />;
+export function iotSettingsRoute(): Destination {
+  return { screen: <IotSettingsScreen />, address: formatAddress({ screen: 'iotSettings' }) };
 }
 
 /** The blog settings: `./blog/blog_settings_page.tsx`. */
-export function blogSettingsRoute(): ReactElement {
-  return <BlogSettingsScreen />;
+export function blogSettingsRoute(): Destination {
+  return { screen: <BlogSettingsScreen />, address: formatAddress({ screen: 'blogSettings' }) };
 }

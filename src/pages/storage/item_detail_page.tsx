@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Link from '@mui/material/Link';
@@ -18,6 +18,7 @@ import {
 import {
   ItemDetailFailure,
   ItemDetailSuccess,
+  type ItemDetailState,
 } from '../../blocs/storage/item_detail/item_detail_state';
 import { ItemEditBloc } from '../../blocs/storage/item_edit/item_edit_bloc';
 import { ItemDeleted } from '../../blocs/storage/item_edit/item_edit_event';
@@ -38,7 +39,8 @@ import { DetailFrame } from './widgets/detail_frame';
 import { DeleteDialog, DetailPageMenu } from './widgets/detail_menu';
 import { priceText } from './widgets/price_text';
 import { SearchIconButton } from './widgets/search_icon_button';
-import { itemEditRoute, storageDetailRoute } from './storage_routes';
+import { itemEditRoute, labelRoute, storageDetailRoute } from './storage_routes';
+import { formatAddress } from '../../models/address';
 import { useWithStorages } from './widgets/with_storages';
 import type { StorageHomeBloc } from '../../blocs/storage/storage_home/storage_home_bloc';
 import type { StorageDetailBloc } from '../../blocs/storage/storage_detail/storage_detail_bloc';
@@ -50,6 +52,8 @@ export interface ItemDetailPageProps {
   readonly storageDetailBloc?: StorageDetailBloc;
   readonly storageSearchBloc?: StorageSearchBloc;
   readonly searchKeyword?: string;
+  /** Opened from its address with nothing below: its location is put below once known. */
+  readonly openedAlone?: boolean;
 }
 
 function Row(props: {
@@ -134,13 +138,29 @@ function ItemDetailList(props: { readonly item: Item }): ReactNode {
   );
 }
 
-function ItemDetailContent(props: { readonly itemId: string }): ReactNode {
+/** Puts the item's location below a screen opened from its address, so back leads there. */
+function useLocationBelow(openedAlone: boolean, state: ItemDetailState): void {
+  const navigator = useNavigator();
+  const done = useRef(!openedAlone);
+  const storageId = state instanceof ItemDetailSuccess ? state.item.storage?.id : undefined;
+  useEffect(() => {
+    if (done.current || storageId === undefined) return;
+    done.current = true;
+    navigator.insertBelowTop(storageDetailRoute({ storageId }));
+  }, [navigator, storageId]);
+}
+
+function ItemDetailContent(props: {
+  readonly itemId: string;
+  readonly openedAlone: boolean;
+}): ReactNode {
   const navigator = useNavigator();
   const withStorages = useWithStorages(SnackBarPosition.itemDetail);
   const bloc = useBloc(ItemDetailBloc);
   const editBloc = useBloc(ItemEditBloc);
   const state = useBlocState(bloc);
   const [deleting, setDeleting] = useState<Item | undefined>(undefined);
+  useLocationBelow(props.openedAlone, state);
   useBlocListener(editBloc, (editState) => {
     if (editState instanceof ItemDeleteSuccess) navigator.pop();
   });
@@ -148,6 +168,7 @@ function ItemDetailContent(props: { readonly itemId: string }): ReactNode {
 
   if (state instanceof ItemDetailSuccess) {
     const { item } = state;
+    const address = formatAddress({ screen: 'item', id: props.itemId });
     const onMenu = (menu: Menu): void => {
       if (menu === Menu.delete) {
         setDeleting(item);
@@ -164,7 +185,23 @@ function ItemDetailContent(props: { readonly itemId: string }): ReactNode {
         actions={
           <>
             <SearchIconButton />
-            <DetailPageMenu onSelected={onMenu} />
+            <DetailPageMenu
+              onSelected={onMenu}
+              share={{ title: item.name ?? '', address: address }}
+              actions={[
+                {
+                  label: '打印标签',
+                  onSelected: () =>
+                    navigator.push(
+                      labelRoute({
+                        labels: [
+                          { name: item.name ?? '', path: item.storage?.name ?? '', address },
+                        ],
+                      }),
+                    ),
+                },
+              ]}
+            />
           </>
         }
       >
@@ -216,12 +253,15 @@ function WithEditBloc(props: ItemDetailPageProps): ReactNode {
         })
       }
     >
-      <WithQuantityBloc itemId={props.itemId} />
+      <WithQuantityBloc itemId={props.itemId} openedAlone={props.openedAlone ?? false} />
     </BlocProvider>
   );
 }
 
-function WithQuantityBloc(props: { readonly itemId: string }): ReactNode {
+function WithQuantityBloc(props: {
+  readonly itemId: string;
+  readonly openedAlone: boolean;
+}): ReactNode {
   const snackBarBloc = useBloc(SnackBarBloc);
   const itemDetailBloc = useBloc(ItemDetailBloc);
   const editBloc = useBloc(ItemEditBloc);
@@ -230,7 +270,7 @@ function WithQuantityBloc(props: { readonly itemId: string }): ReactNode {
       type={ItemQuantityBloc}
       create={() => new ItemQuantityBloc(editBloc, snackBarBloc, itemDetailBloc)}
     >
-      <ItemDetailContent itemId={props.itemId} />
+      <ItemDetailContent itemId={props.itemId} openedAlone={props.openedAlone} />
     </BlocProvider>
   );
 }

@@ -20,12 +20,17 @@ import {
 } from '../../blocs/storage/search/search_state';
 import { StorageRepository } from '../../repositories/storage_repository';
 import { LastKnownNotice } from '../../widgets/last_known_notice';
+import { formatAddress } from '../../models/address';
+import { useAddress } from '../../widgets/navigator';
 import { DetailFrame } from './widgets/detail_frame';
+import { ScanIconButton } from './widgets/scan_icon_button';
 import { StorageItemList } from './widgets/storage_item_list';
 
-function SearchBar(): ReactNode {
+function SearchBar(props: { readonly initialKeyword: string }): ReactNode {
   const bloc = useBloc(StorageSearchBloc);
-  const [text, setText] = useState('');
+  const [text, setText] = useState(props.initialKeyword);
+  // The keyword is part of the address, so a reload or a shared link searches again.
+  useAddress(formatAddress({ screen: 'search', keyword: text }));
   const input = useRef<HTMLInputElement>(null);
   const change = (key: string): void => {
     setText(key);
@@ -128,10 +133,10 @@ function SearchBody(): ReactNode {
 }
 
 /** The search field and the results below it. */
-export function SearchForm(): ReactNode {
+export function SearchForm(props: { readonly initialKeyword: string }): ReactNode {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1 }}>
-      <SearchBar />
+      <SearchBar initialKeyword={props.initialKeyword} />
       <Box role="region" aria-label="搜索结果" aria-live="polite" sx={{ flex: 1 }}>
         <SearchBody />
       </Box>
@@ -139,13 +144,26 @@ export function SearchForm(): ReactNode {
   );
 }
 
+export interface SearchPageProps {
+  /** Searched for at once (from the address, or a scanned barcode); empty for none. */
+  readonly initialKeyword?: string;
+}
+
 /** Finds items and locations by a keyword. */
-export function SearchPage(): ReactNode {
+export function SearchPage(props: SearchPageProps): ReactNode {
   const repository = useRepository(StorageRepository);
+  const keyword = props.initialKeyword ?? '';
   return (
-    <BlocProvider type={StorageSearchBloc} create={() => new StorageSearchBloc(repository)}>
-      <DetailFrame title="物品搜索">
-        <SearchForm />
+    <BlocProvider
+      type={StorageSearchBloc}
+      create={() => {
+        const bloc = new StorageSearchBloc(repository);
+        if (keyword !== '') bloc.add(new StorageSearchChanged(keyword));
+        return bloc;
+      }}
+    >
+      <DetailFrame title="物品搜索" actions={<ScanIconButton />}>
+        <SearchForm initialKeyword={keyword} />
       </DetailFrame>
     </BlocProvider>
   );

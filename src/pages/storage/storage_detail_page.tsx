@@ -25,8 +25,9 @@ import { Menu } from '../../models/detail_page_menu';
 import { SnackBarPosition } from '../../models/snack_bar_position';
 import type { Storage } from '../../models/storage';
 import { StorageRepository } from '../../repositories/storage_repository';
-import { useBackHandler, useNavigator } from '../../widgets/navigator';
 import { LastKnownNotice } from '../../widgets/last_known_notice';
+import { formatAddress } from '../../models/address';
+import { useAddress, useBackHandler, useNavigator } from '../../widgets/navigator';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ErrorPage } from '../error_page';
 import { LoadingPage } from '../loading_page';
@@ -36,7 +37,9 @@ import { DeleteDialog, DetailPageMenu } from './widgets/detail_menu';
 import { PathBar, PathRow } from './widgets/path_bar';
 import { SearchIconButton } from './widgets/search_icon_button';
 import { StorageItemList } from './widgets/storage_item_list';
-import { itemEditRoute, storageEditRoute } from './storage_routes';
+import { itemEditRoute, labelRoute, storageEditRoute } from './storage_routes';
+import type { LabelSpec } from './labels/label_page';
+import type { MenuAction } from './widgets/detail_menu';
 import { useWithStorages } from './widgets/with_storages';
 
 export interface StorageDetailPageProps {
@@ -53,6 +56,49 @@ function refreshOf(
   return undefined;
 }
 
+function addressOfState(state: StorageDetailState): string | undefined {
+  if (state instanceof StorageDetailSuccess && state.storage.id !== undefined) {
+    return formatAddress({ screen: 'location', id: state.storage.id });
+  }
+  if (state instanceof StorageDetailRootSuccess) return formatAddress({ screen: 'locations' });
+  if (state instanceof StorageDetailFailure && state.id !== undefined) {
+    return formatAddress({ screen: 'location', id: state.id });
+  }
+  return undefined;
+}
+
+/** "家 / 客厅 / 电视柜": where a location is. */
+function pathText(ancestors: readonly Storage[]): string {
+  return ['家', ...ancestors.map((a) => a.name ?? '')].join(' / ');
+}
+
+/** "打印标签" for the location, and "打印子位置标签" when it has children. */
+function labelActions(
+  storage: Storage,
+  ancestors: readonly Storage[],
+  print: (labels: readonly LabelSpec[]) => void,
+): MenuAction[] {
+  const labelOf = (s: Storage, above: readonly Storage[]): LabelSpec[] =>
+    s.id === undefined
+      ? []
+      : [
+          {
+            name: s.name ?? '',
+            path: pathText(above),
+            address: formatAddress({ screen: 'location', id: s.id }),
+          },
+        ];
+  const children = (storage.children ?? []).filter((c) => c !== undefined);
+  const actions = [{ label: '打印标签', onSelected: () => print(labelOf(storage, ancestors)) }];
+  if (children.length > 0) {
+    actions.push({
+      label: '打印子位置标签',
+      onSelected: () => print(children.flatMap((c) => labelOf(c, [...ancestors, storage]))),
+    });
+  }
+  return actions;
+}
+
 function StorageDetailContent(): ReactNode {
   const navigator = useNavigator();
   const repository = useRepository(StorageRepository);
@@ -62,6 +108,8 @@ function StorageDetailContent(): ReactNode {
   const state = useBlocState(bloc);
   const [deleting, setDeleting] = useState<Storage | undefined>(undefined);
   const withStorages = useWithStorages(SnackBarPosition.storageDetail);
+  // The screen moves through the tree in place; the address follows it.
+  useAddress(addressOfState(state));
 
   useBackHandler(() => {
     const current = bloc.state;
@@ -109,7 +157,13 @@ function StorageDetailContent(): ReactNode {
           <>
             <AddStorageIconButton />
             <SearchIconButton />
-            <DetailPageMenu onSelected={onMenu} />
+            <DetailPageMenu
+              onSelected={onMenu}
+              share={{ title: storage.name ?? '', address: addressOfState(state) ?? '' }}
+              actions={labelActions(storage, state.ancestors, (labels) =>
+                navigator.push(labelRoute({ labels })),
+              )}
+            />
           </>
         }
         bottom={

@@ -22,6 +22,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ErrorPage } from '../error_page';
 import { LoadingPage } from '../loading_page';
 import { HomeSectionList } from './widgets/home_section_list';
+import { ScanIconButton } from './widgets/scan_icon_button';
 import { SearchIconButton } from './widgets/search_icon_button';
 import { storageDetailRoute } from './storage_routes';
 
@@ -76,7 +77,12 @@ export function StorageHomePage(): ReactNode {
     <MyHomePage
       activeTab={AppTab.storage}
       body={<StorageHomeBody />}
-      actions={<SearchIconButton />}
+      actions={
+        <>
+          <ScanIconButton />
+          <SearchIconButton />
+        </>
+      }
       floatingActionButton={
         <Tooltip title="所有位置">
           <Fab color="primary" onClick={() => navigator.push(storageDetailRoute({}))}>

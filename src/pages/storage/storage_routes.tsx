@@ -3,10 +3,14 @@
  * on first use. Only the home page is part of the first screen.
  */
 import type { ReactElement } from 'react';
+import { formatAddress } from '../../models/address';
+import type { Destination } from '../../widgets/navigator';
 import { lazyScreen } from '../lazy_screen';
 import type { ItemDetailPageProps } from './item_detail_page';
 import type { ItemEditPageProps } from './item_edit_page';
 import type { StorageDetailPageProps } from './storage_detail_page';
+import type { LabelPageProps } from './labels/label_page';
+import type { SearchPageProps } from './search_page';
 import type { StorageEditPageProps } from './storage_edit_page';
 
 const StorageDetailScreen = lazyScreen<StorageDetailPageProps>(
@@ -21,16 +25,27 @@ const ItemEditScreen = lazyScreen<ItemEditPageProps>(
 const StorageEditScreen = lazyScreen<StorageEditPageProps>(
   async () => (await import('./storage_edit_page')).StorageEditPage,
 );
-const SearchScreen = lazyScreen<object>(async () => (await import('./search_page')).SearchPage);
+const SearchScreen = lazyScreen<SearchPageProps>(
+  async () => (await import('./search_page')).SearchPage,
+);
 
 /** A location (the root locations without `storageId`): `./storage_detail_page.tsx`. */
-export function storageDetailRoute(props: StorageDetailPageProps): ReactElement {
-  return <StorageDetailScreen {...props} />;
+export function storageDetailRoute(props: StorageDetailPageProps): Destination {
+  const { storageId } = props;
+  return {
+    screen: <StorageDetailScreen {...props} />,
+    address: formatAddress(
+      storageId === undefined ? { screen: 'locations' } : { screen: 'location', id: storageId },
+    ),
+  };
 }
 
 /** An item: `./item_detail_page.tsx`. */
-export function itemDetailRoute(props: ItemDetailPageProps): ReactElement {
-  return <ItemDetailScreen {...props} />;
+export function itemDetailRoute(props: ItemDetailPageProps): Destination {
+  return {
+    screen: <ItemDetailScreen {...props} />,
+    address: formatAddress({ screen: 'item', id: props.itemId }),
+  };
 }
 
 /** The item form, adding or editing: `./item_edit_page.tsx`. */
@@ -43,9 +58,29 @@ export function storageEditRoute(props: StorageEditPageProps): ReactElement {
   return <StorageEditScreen {...props} />;
 }
 
-/** The search screen: `./search_page.tsx`. */
-export function searchRoute(): ReactElement {
-  return <SearchScreen />;
+/** The search screen, searching for `keyword` at once when given: `./search_page.tsx`. */
+export function searchRoute(keyword = ''): Destination {
+  return {
+    screen: <SearchScreen initialKeyword={keyword} />,
+    address: formatAddress({ screen: 'search', keyword }),
+  };
+}
+
+const ScanScreen = lazyScreen<object>(async () => (await import('./scan_page')).ScanPage);
+
+/** "扫一扫", the camera reading codes: `./scan_page.tsx`. */
+export function scanRoute(): Destination {
+  return { screen: <ScanScreen />, address: formatAddress({ screen: 'scan' }) };
+}
+
+// The label page brings the QR code maker.
+const LabelScreen = lazyScreen<LabelPageProps>(
+  async () => (await import('./labels/label_page')).LabelPage,
+);
+
+/** Printable labels; the page keeps its parent's address: `./labels/label_page.tsx`. */
+export function labelRoute(props: LabelPageProps): ReactElement {
+  return <LabelScreen {...props} />;
 }
 
 /** The storage screens a tap on the storage tab opens next. */

@@ -11,10 +11,28 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { Menu, menuLabel, menus } from '../../../models/detail_page_menu';
+import { useShare } from '../../../widgets/use_share';
 
-/** The pop-up menu "编辑" / "删除" of a detail screen's app bar. */
-export function DetailPageMenu(props: { readonly onSelected: (menu: Menu) => void }): ReactNode {
+/** An entry of a detail screen's menu after "编辑" and "删除". */
+export interface MenuAction {
+  readonly label: string;
+  readonly onSelected: () => void;
+}
+
+/** The pop-up menu "编辑" / "删除" (and `actions`) of a detail screen's app bar. */
+export function DetailPageMenu(props: {
+  readonly onSelected: (menu: Menu) => void;
+  /** "分享": the screen's title and address. */
+  readonly share?: { readonly title: string; readonly address: string };
+  readonly actions?: readonly MenuAction[];
+}): ReactNode {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const shareLink = useShare();
+  const { share } = props;
+  const actions: readonly MenuAction[] = [
+    ...(share ? [{ label: '分享', onSelected: () => shareLink(share.title, share.address) }] : []),
+    ...(props.actions ?? []),
+  ];
   return (
     <>
       <Tooltip title="更多">
@@ -37,6 +55,17 @@ export function DetailPageMenu(props: { readonly onSelected: (menu: Menu) => voi
             }}
           >
             {menuLabel(menu)}
+          </MenuItem>
+        ))}
+        {actions.map((action) => (
+          <MenuItem
+            key={action.label}
+            onClick={() => {
+              setAnchor(null);
+              action.onSelected();
+            }}
+          >
+            {action.label}
           </MenuItem>
         ))}
       </MuiMenu>

@@ -1,0 +1,18 @@
+import type { ReactNode } from 'react';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import { useNavigator } from '../../../widgets/navigator';
+import { scanRoute } from '../storage_routes';
+
+/** "扫一扫": opens the camera to read a label or a product's barcode. */
+export function ScanIconButton(): ReactNode {
+  const navigator = useNavigator();
+  return (
+    <Tooltip title="扫一扫">
+      <IconButton color="inherit" aria-label="扫一扫" onClick={() => navigator.push(scanRoute())}>
+        <QrCodeScannerIcon />
+      </IconButton>
+    </Tooltip>
+  );
+}
