@@ -79,11 +79,11 @@ export default tseslint.config(
       // does (the focus would otherwise stay on a control that is gone); plain elements never
       // take it on their own.
       'jsx-a11y-x/no-autofocus': ['error', { ignoreNonDOM: true }],
-      // A region or main area that scrolls on its own is reachable by keys, as axe's
+      // A named group or the main area that scrolls on its own is reachable by keys, as axe's
       // scrollable-region-focusable asks.
       'jsx-a11y-x/no-noninteractive-tabindex': [
         'error',
-        { tags: ['main'], roles: ['tabpanel', 'region'], allowExpressionValues: true },
+        { tags: ['main'], roles: ['tabpanel', 'group'], allowExpressionValues: true },
       ],
     },
   },

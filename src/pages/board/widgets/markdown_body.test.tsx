@@ -43,11 +43,11 @@ describe('MarkdownBody', () => {
   it.each<[string, string, string]>([
     ['表格', '| a | b |\n| - | - |\n| 1 | 2 |', 'table'],
     ['代码', '```\nconst a = 1;\n```', 'code'],
-  ])('puts a wide %s in a named region that keys can reach to scroll it', (name, source, inner) => {
+  ])('puts a wide %s in a named group that keys can reach to scroll it', (name, source, inner) => {
     render(<MarkdownBody source={source} />);
-    const region = screen.getByRole('region', { name });
-    expect(region).toHaveAttribute('tabindex', '0');
-    expect(region.querySelector(inner)).not.toBeNull();
+    const group = screen.getByRole('group', { name });
+    expect(group).toHaveAttribute('tabindex', '0');
+    expect(group.querySelector(inner)).not.toBeNull();
   });
 
   it('shows links and autolinks as text that opens nothing', () => {

@@ -38,14 +38,15 @@ const components: Components = {
     />
   ),
   // Wide tables and code scroll on their own; focusable so that keys can scroll them too, and
-  // named regions so that a screen reader says what took the focus.
+  // named groups (not landmarks, which would crowd the list of regions) so that a screen reader
+  // says what took the focus.
   table: ({ children }) => (
-    <Box role="region" aria-label="表格" tabIndex={0} sx={{ overflowX: 'auto', my: 1.5 }}>
+    <Box role="group" aria-label="表格" tabIndex={0} sx={{ overflowX: 'auto', my: 1.5 }}>
       <table>{children}</table>
     </Box>
   ),
   pre: ({ children }) => (
-    <pre role="region" aria-label="代码" tabIndex={0}>
+    <pre role="group" aria-label="代码" tabIndex={0}>
       {children}
     </pre>
   ),
