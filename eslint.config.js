@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import importX from 'eslint-plugin-import-x';
+import jsxA11y from 'eslint-plugin-jsx-a11y-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -63,6 +64,27 @@ export default tseslint.config(
       ],
       'import-x/no-cycle': 'error',
       'import-x/no-restricted-paths': ['error', { zones: restrictedZones }],
+    },
+  },
+  // Accessibility of the markup; the community fork of eslint-plugin-jsx-a11y, which runs on
+  // this ESLint.
+  {
+    files: ['**/*.tsx'],
+    ...jsxA11y.configs.recommended,
+    // MUI's `component` prop names the element drawn (`<Box component="img">` is an image).
+    settings: { 'jsx-a11y-x': { polymorphicPropName: 'component' } },
+    rules: {
+      ...jsxA11y.configs.recommended.rules,
+      // A screen or dialog that opens moves the focus to its first field, as the dialog pattern
+      // does (the focus would otherwise stay on a control that is gone); plain elements never
+      // take it on their own.
+      'jsx-a11y-x/no-autofocus': ['error', { ignoreNonDOM: true }],
+      // A named group or the main area that scrolls on its own is reachable by keys, as axe's
+      // scrollable-region-focusable asks.
+      'jsx-a11y-x/no-noninteractive-tabindex': [
+        'error',
+        { tags: ['main'], roles: ['tabpanel', 'group'], allowExpressionValues: true },
+      ],
     },
   },
   {

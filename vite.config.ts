@@ -161,6 +161,9 @@ export default defineConfig({
       injectRegister: false,
       includeAssets: ['icons/*.png'],
       manifest: {
+        // The identity Chromium gave the app before it had one (its start address), so that
+        // installed copies stay the same app.
+        id: '/',
         name: 'Veskari',
         short_name: 'Veskari',
         description: '家庭服务器的客户端',
@@ -178,6 +181,23 @@ export default defineConfig({
             sizes: '512x512',
             type: 'image/png',
             purpose: 'maskable',
+          },
+        ],
+        // Made by e2e/manifest.e2e.ts; shown by the richer install dialog.
+        screenshots: [
+          {
+            src: 'screenshots/phone.webp',
+            sizes: '360x740',
+            type: 'image/webp',
+            form_factor: 'narrow',
+            label: '手机上的物品管理',
+          },
+          {
+            src: 'screenshots/desktop.webp',
+            sizes: '1280x800',
+            type: 'image/webp',
+            form_factor: 'wide',
+            label: '电脑上的物品管理',
           },
         ],
         shortcuts: [
@@ -199,6 +219,8 @@ export default defineConfig({
       workbox: {
         // The app shell only: the GraphQL answers are never cached.
         globPatterns: ['**/*.{js,css,html,webp,png,svg,json}'],
+        // Only the install dialog shows them: not worth keeping offline.
+        globIgnores: ['screenshots/**'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/graphql/],
         runtimeCaching: [],

@@ -3,7 +3,9 @@
  * unknown paths that do not name a file (the app's own navigation), 404 otherwise. Paths are
  * resolved and checked to stay within the folder. Text files go out compressed when the build
  * left a brotli (`.br`) or gzip (`.gz`) copy beside them and the browser accepts it; hashed
- * assets may be kept for good, everything else (the page, the service worker) is revalidated.
+ * assets may be kept for good, everything else (the page, the service worker) is revalidated:
+ * every file carries an `ETag` and `Last-Modified`, and a request whose copy is still current
+ * gets a bodiless 304.
  */
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -149,17 +151,25 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
     'X-Content-Type-Options': 'nosniff',
   };
   let body = file;
-  let size = stats.size;
+  let bodyStats = stats;
   if (isCompressible(file)) {
     headers.Vary = 'Accept-Encoding';
     const chosen = compressedCopy(file, stats, req.headers['accept-encoding']);
     if (chosen) {
       headers['Content-Encoding'] = chosen.encoding;
       body = chosen.file;
-      size = chosen.size;
+      bodyStats = chosen.stats;
     }
   }
-  headers['Content-Length'] = String(size);
+  headers.ETag = entityTag(bodyStats, headers['Content-Encoding']);
+  headers['Last-Modified'] = stats.mtime.toUTCString();
+  if (notModified(req, headers.ETag, stats.mtime)) {
+    delete headers['Content-Type'];
+    res.writeHead(304, headers);
+    res.end();
+    return true;
+  }
+  headers['Content-Length'] = String(bodyStats.size);
   res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();
@@ -172,6 +182,33 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
 }
 
 /**
+ * A tag for the bytes about to be sent, from the size and time of the file they come from. Each
+ * encoding is its own representation, so it gets its own tag.
+ */
+function entityTag(stats: fs.Stats, encoding: string | undefined): string {
+  const tag = `${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}`;
+  return `"${encoding === undefined ? tag : `${tag}-${encoding}`}"`;
+}
+
+/**
+ * Whether the browser's copy is current. `If-None-Match` decides when present (compared weakly,
+ * as for GET); only without it does `If-Modified-Since` count, to the second.
+ */
+function notModified(req: IncomingMessage, etag: string, lastModified: Date): boolean {
+  const ifNoneMatch = req.headers['if-none-match'];
+  if (ifNoneMatch !== undefined) {
+    if (ifNoneMatch.trim() === '*') return true;
+    const opaque = (tag: string): string => tag.trim().replace(/^W\//, '');
+    return ifNoneMatch.split(',').some((tag) => opaque(tag) === opaque(etag));
+  }
+  const ifModifiedSince = req.headers['if-modified-since'];
+  if (ifModifiedSince === undefined) return false;
+  const since = Date.parse(ifModifiedSince);
+  if (Number.isNaN(since)) return false;
+  return Math.floor(lastModified.getTime() / 1000) * 1000 <= since;
+}
+
+/**
  * The best compressed copy of `file` the browser accepts. A copy older than its file (left from
  * an earlier build) is never sent; equal qualities prefer brotli, the smaller.
  */
@@ -179,8 +216,8 @@ function compressedCopy(
   file: string,
   stats: fs.Stats,
   acceptEncoding: string | undefined,
-): { encoding: string; file: string; size: number } | undefined {
-  let best: { encoding: string; file: string; size: number; q: number } | undefined;
+): { encoding: string; file: string; stats: fs.Stats } | undefined {
+  let best: { encoding: string; file: string; stats: fs.Stats; q: number } | undefined;
   for (const { name, suffix } of encodings) {
     const q = acceptedQuality(acceptEncoding, name);
     if (q <= 0 || (best && best.q >= q)) continue;
@@ -190,7 +227,7 @@ function compressedCopy(
     if (path.dirname(fs.realpathSync(file + suffix)) !== path.dirname(fs.realpathSync(file))) {
       continue;
     }
-    best = { encoding: name, file: file + suffix, size: copy.size, q };
+    best = { encoding: name, file: file + suffix, stats: copy, q };
   }
   return best;
 }

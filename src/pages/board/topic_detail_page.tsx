@@ -146,6 +146,8 @@ function LoadedTopic(props: {
   return (
     <>
       <LastKnownNotice freshness={props.state.freshness} onReconnect={refresh} />
+      {/* The tap only takes the focus from a field (no control: keys have nothing to do here). */}
+      {/* eslint-disable-next-line jsx-a11y-x/click-events-have-key-events, jsx-a11y-x/no-noninteractive-element-interactions */}
       <Box
         component="main"
         // Focusable so that the keyboard can scroll it.

@@ -40,6 +40,16 @@ describe('MarkdownBody', () => {
     expect(container.querySelector(tag)).not.toBeNull();
   });
 
+  it.each<[string, string, string]>([
+    ['表格', '| a | b |\n| - | - |\n| 1 | 2 |', 'table'],
+    ['代码', '```\nconst a = 1;\n```', 'code'],
+  ])('puts a wide %s in a named group that keys can reach to scroll it', (name, source, inner) => {
+    render(<MarkdownBody source={source} />);
+    const group = screen.getByRole('group', { name });
+    expect(group).toHaveAttribute('tabindex', '0');
+    expect(group.querySelector(inner)).not.toBeNull();
+  });
+
   it('shows links and autolinks as text that opens nothing', () => {
     const { container } = render(
       <MarkdownBody source={'见 [说明](https://example.com/a) 或 https://example.com/b'} />,

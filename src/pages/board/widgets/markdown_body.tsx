@@ -37,13 +37,19 @@ const components: Components = {
       sx={{ maxWidth: '100%', height: 'auto', verticalAlign: 'middle' }}
     />
   ),
-  // Wide tables and code scroll on their own; focusable so that keys can scroll them too.
+  // Wide tables and code scroll on their own; focusable so that keys can scroll them too, and
+  // named groups (not landmarks, which would crowd the list of regions) so that a screen reader
+  // says what took the focus.
   table: ({ children }) => (
-    <Box tabIndex={0} sx={{ overflowX: 'auto', my: 1.5 }}>
+    <Box role="group" aria-label="表格" tabIndex={0} sx={{ overflowX: 'auto', my: 1.5 }}>
       <table>{children}</table>
     </Box>
   ),
-  pre: ({ children }) => <pre tabIndex={0}>{children}</pre>,
+  pre: ({ children }) => (
+    <pre role="group" aria-label="代码" tabIndex={0}>
+      {children}
+    </pre>
+  ),
   // A task list's box is a mark, not a control: it cannot be ticked here.
   input: ({ type, checked }) =>
     type === 'checkbox' ? (
