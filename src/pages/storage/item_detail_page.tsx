@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Link from '@mui/material/Link';
@@ -23,7 +23,10 @@ import { ItemEditBloc } from '../../blocs/storage/item_edit/item_edit_bloc';
 import { ItemDeleted } from '../../blocs/storage/item_edit/item_edit_event';
 import { ItemDeleteSuccess } from '../../blocs/storage/item_edit/item_edit_state';
 import { ItemQuantityBloc } from '../../blocs/storage/item_quantity/item_quantity_bloc';
-import { ItemQuantityStepped } from '../../blocs/storage/item_quantity/item_quantity_event';
+import {
+  ItemQuantityFlushed,
+  ItemQuantityStepped,
+} from '../../blocs/storage/item_quantity/item_quantity_event';
 import { Menu } from '../../models/detail_page_menu';
 import { SnackBarPosition } from '../../models/snack_bar_position';
 import type { Item } from '../../models/storage';
@@ -93,6 +96,22 @@ function QuantityStepper(props: { readonly item: Item }): ReactNode {
   );
 }
 
+/** Presses waiting for more are sent at once when the page is hidden or goes away. */
+function useFlushWhenHidden(bloc: ItemQuantityBloc): void {
+  useEffect(() => {
+    const flush = (): void => bloc.add(new ItemQuantityFlushed());
+    const onVisibility = (): void => {
+      if (document.visibilityState === 'hidden') flush();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', flush);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', flush);
+    };
+  }, [bloc]);
+}
+
 function ItemDetailList(props: { readonly item: Item }): ReactNode {
   const { item } = props;
   const navigator = useNavigator();
@@ -138,23 +157,43 @@ function ItemDetailContent(props: { readonly itemId: string }): ReactNode {
   const withStorages = useWithStorages(SnackBarPosition.itemDetail);
   const bloc = useBloc(ItemDetailBloc);
   const editBloc = useBloc(ItemEditBloc);
+  const quantityBloc = useBloc(ItemQuantityBloc);
   const state = useBlocState(bloc);
+  const pressesPending = useBlocState(quantityBloc).count !== undefined;
   const [deleting, setDeleting] = useState<Item | undefined>(undefined);
+  // "编辑" chosen while presses were on their way: the copy shown then, replaced once they are in.
+  const [editAfter, setEditAfter] = useState<Item | undefined>(undefined);
   useBlocListener(editBloc, (editState) => {
     if (editState instanceof ItemDeleteSuccess) navigator.pop();
   });
+  useFlushWhenHidden(quantityBloc);
   const onRefresh = (): void => bloc.add(new ItemDetailRefreshed(props.itemId));
+  const openEdit = (item: Item): void =>
+    withStorages((storages) =>
+      navigator.push(itemEditRoute({ isEditing: true, item, storages, bloc: editBloc })),
+    );
+  useEffect(() => {
+    if (editAfter === undefined || pressesPending) return;
+    if (state instanceof ItemDetailFailure) {
+      setEditAfter(undefined);
+    } else if (state instanceof ItemDetailSuccess && state.item !== editAfter) {
+      // The form opens with the count the presses produced.
+      setEditAfter(undefined);
+      openEdit(state.item);
+    }
+  });
 
   if (state instanceof ItemDetailSuccess) {
     const { item } = state;
     const onMenu = (menu: Menu): void => {
       if (menu === Menu.delete) {
         setDeleting(item);
-        return;
+      } else if (pressesPending) {
+        setEditAfter(item);
+        quantityBloc.add(new ItemQuantityFlushed());
+      } else {
+        openEdit(item);
       }
-      withStorages((storages) =>
-        navigator.push(itemEditRoute({ isEditing: true, item, storages, bloc: editBloc })),
-      );
     };
     return (
       <DetailFrame
@@ -220,14 +259,9 @@ function WithEditBloc(props: ItemDetailPageProps): ReactNode {
 }
 
 function WithQuantityBloc(props: { readonly itemId: string }): ReactNode {
-  const snackBarBloc = useBloc(SnackBarBloc);
-  const itemDetailBloc = useBloc(ItemDetailBloc);
   const editBloc = useBloc(ItemEditBloc);
   return (
-    <BlocProvider
-      type={ItemQuantityBloc}
-      create={() => new ItemQuantityBloc(editBloc, snackBarBloc, itemDetailBloc)}
-    >
+    <BlocProvider type={ItemQuantityBloc} create={() => new ItemQuantityBloc(editBloc)}>
       <ItemDetailContent itemId={props.itemId} />
     </BlocProvider>
   );
