@@ -11,6 +11,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { useBlocState } from '../../bloc/builders';
 import { BlocProvider, useBloc, useRepository } from '../../bloc/registry';
 import { CommentEditBloc } from '../../blocs/board/comment_edit/comment_edit_bloc';
+import { CommentInProgress } from '../../blocs/board/comment_edit/comment_edit_state';
 import { TopicDetailBloc } from '../../blocs/board/topic_detail/topic_detail_bloc';
 import {
   TopicDetailChanged,
@@ -21,6 +22,7 @@ import {
   TopicDetailSuccess,
 } from '../../blocs/board/topic_detail/topic_detail_state';
 import { BoardRepository } from '../../repositories/board_repository';
+import { DiscardChangesGuard } from '../../widgets/discard_changes_guard';
 import { useNavigator } from '../../widgets/navigator';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ScaffoldMessenger } from '../../widgets/show_snack_bar';
@@ -77,6 +79,10 @@ function TopicDetailContent(props: { readonly topicId: string }): ReactNode {
     };
   });
   useCommentSent(props.topicId, draft);
+  const commentEdit = useBloc(CommentEditBloc);
+  // A comment on its way is no longer a draft to lose.
+  const unsentComment = (): boolean =>
+    draft.read() !== '' && !(commentEdit.state instanceof CommentInProgress);
   let body: ReactNode;
   if (state instanceof TopicDetailFailure) {
     body = (
@@ -113,6 +119,7 @@ function TopicDetailContent(props: { readonly topicId: string }): ReactNode {
         </Toolbar>
       </AppBar>
       {body}
+      <DiscardChangesGuard dirty={unsentComment} />
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Link from '@mui/material/Link';
@@ -159,10 +159,10 @@ function ItemDetailContent(props: { readonly itemId: string }): ReactNode {
   const editBloc = useBloc(ItemEditBloc);
   const quantityBloc = useBloc(ItemQuantityBloc);
   const state = useBlocState(bloc);
-  const pressesPending = useBlocState(quantityBloc).count !== undefined;
   const [deleting, setDeleting] = useState<Item | undefined>(undefined);
-  // "编辑" chosen while presses were on their way: the copy shown then, replaced once they are in.
-  const [editAfter, setEditAfter] = useState<Item | undefined>(undefined);
+  // "编辑" chosen while presses were on their way: the copy shown then. The form opens once
+  // they are in and the item is reloaded, with the count they produced.
+  const editAfter = useRef<Item | undefined>(undefined);
   useBlocListener(editBloc, (editState) => {
     if (editState instanceof ItemDeleteSuccess) navigator.pop();
   });
@@ -172,24 +172,27 @@ function ItemDetailContent(props: { readonly itemId: string }): ReactNode {
     withStorages((storages) =>
       navigator.push(itemEditRoute({ isEditing: true, item, storages, bloc: editBloc })),
     );
-  useEffect(() => {
-    if (editAfter === undefined || pressesPending) return;
-    if (state instanceof ItemDetailFailure) {
-      setEditAfter(undefined);
-    } else if (state instanceof ItemDetailSuccess && state.item !== editAfter) {
-      // The form opens with the count the presses produced.
-      setEditAfter(undefined);
-      openEdit(state.item);
+  const openPendingEdit = (): void => {
+    const shown = editAfter.current;
+    if (shown === undefined || quantityBloc.state.count !== undefined) return;
+    const detail = bloc.state;
+    if (detail instanceof ItemDetailFailure) {
+      editAfter.current = undefined;
+    } else if (detail instanceof ItemDetailSuccess && detail.item !== shown) {
+      editAfter.current = undefined;
+      openEdit(detail.item);
     }
-  });
+  };
+  useBlocListener(bloc, openPendingEdit);
+  useBlocListener(quantityBloc, openPendingEdit);
 
   if (state instanceof ItemDetailSuccess) {
     const { item } = state;
     const onMenu = (menu: Menu): void => {
       if (menu === Menu.delete) {
         setDeleting(item);
-      } else if (pressesPending) {
-        setEditAfter(item);
+      } else if (quantityBloc.state.count !== undefined) {
+        editAfter.current = item;
         quantityBloc.add(new ItemQuantityFlushed());
       } else {
         openEdit(item);
