@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { parseCsv } from './csv';
 import { Api, type ServerItem } from './server_api';
 import {
+  backDiscarding,
   entry,
   expectAccessible,
   listEntry,
@@ -394,7 +395,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         .click();
       await shoot('item-form-chips');
       await expectAccessible(page, `the item form, ${colorScheme}`);
-      await page.goBack();
+      await backDiscarding(page);
       await page.goBack();
       await expect(heading(page, '物品管理')).toBeVisible();
 
