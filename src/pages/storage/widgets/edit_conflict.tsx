@@ -15,7 +15,8 @@ export function EditConflictNotice(props: {
 }): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    ref.current?.scrollIntoView({ block: 'nearest' });
+    // Brought into view: the form may be longer than the screen.
+    ref.current?.scrollIntoView?.({ block: 'nearest' });
   }, []);
   return (
     <Alert
