@@ -85,13 +85,27 @@ test('"+" twice then "−" once is one update of the whole item, one higher', as
   const row = page.getByRole('main').getByRole('listitem').filter({ hasText: /^数量/ });
   const add = page.getByRole('button', { name: '添加一个' });
   const use = page.getByRole('button', { name: '用掉一个' });
+  // A write that went out before the last press waits for it, however slow the machine is at
+  // pressing: the presses after it then follow in one more write.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/graphql', async (route) => {
+    const body = route.request().postDataJSON() as { operationName?: string } | null;
+    if (body?.operationName === 'item') await held;
+    return route.fallback();
+  });
   await add.click();
   await add.click();
   await expect(row).toContainText('7');
   await use.click();
   await expect(row).toContainText('6');
+  release();
   await expect(page.getByText('修改成功')).toBeVisible();
   await expect(row).toHaveText(/^数量\s*6$/);
+  // Presses after a write went out follow in one more write.
+  await expect.poll(async () => (await api.item(id)).number).toBe(before.number + 1);
 
   expect(updates.length).toBeGreaterThanOrEqual(1);
   expect(updates.length).toBeLessThanOrEqual(2);

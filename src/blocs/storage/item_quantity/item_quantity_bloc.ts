@@ -34,6 +34,7 @@ const clampCount = (n: number): number => Math.min(Number.MAX_SAFE_INTEGER, Math
  * they stop (or the page is hidden, the form opens, the screen goes) their net change is
  * written as a change of the server's current count, read just before, so that presses made
  * on an old copy add to what others did meanwhile instead of writing an old count back.
+ * Presses made while a write is out go after its answer, as one more write.
  *
  * The writes run one after another on a chain of their own, not as events: a write that
  * started, or presses still waiting when the screen closes, reach the server even though this
@@ -126,8 +127,9 @@ export class ItemQuantityBloc extends Bloc<ItemQuantityEvent, ItemQuantityState>
   }
 
   private async *send(): AsyncGenerator<ItemQuantityState, void, undefined> {
-    // "+" then "−" leaves nothing to send.
-    if (this.unsent === 0) return;
+    // "+" then "−" leaves nothing to send; presses while a write is out go with its answer, as
+    // one more write.
+    if (this.unsent === 0 || this.queued !== 0) return;
     const delta = this.unsent;
     this.unsent = 0;
     this.queued += delta;
@@ -202,6 +204,10 @@ export class ItemQuantityBloc extends Bloc<ItemQuantityEvent, ItemQuantityState>
       }
     } else {
       this.confirmed = event.item.number ?? this.confirmed;
+      if (this.queued === 0 && this.timer === undefined) {
+        yield* this.send();
+        if (this.queued !== 0) return;
+      }
     }
     yield this.current();
   }
