@@ -46,6 +46,11 @@ async function secondMember(browser: Browser): Promise<Page> {
   return page;
 }
 
+// Each test signs in, browses to an item or location and works there, some as two members.
+test.beforeEach(() => {
+  test.slow();
+});
+
 test('presses and then back at once: the server has them', async ({ page, request }) => {
   const api = await Api.signIn(request);
   const { shelf, name, id } = await shelfWithItem(api, 5);
@@ -110,8 +115,6 @@ test('two members on the same item: no press is lost, and an edit over a change 
   browser,
   request,
 }) => {
-  // Two members sign in and browse: more work than most tests.
-  test.slow();
   const api = await Api.signIn(request);
   const { shelf, name, id } = await shelfWithItem(api, 22);
   const other = await secondMember(browser);
