@@ -1,9 +1,9 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { parseCsv } from './csv';
+import { Api, type ServerItem } from './server_api';
 import {
-  demoPassword,
-  demoUser,
+  backDiscarding,
   entry,
   expectAccessible,
   listEntry,
@@ -15,116 +15,6 @@ import {
 } from './support';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name });
-/** The reference server's GraphQL endpoint, signed in as the demo user. */
-class Api {
-  private constructor(
-    private readonly request: APIRequestContext,
-    private readonly token: string,
-  ) {}
-
-  static async signIn(request: APIRequestContext): Promise<Api> {
-    const api = new Api(request, '');
-    const data = await api.send<{ tokenAuth: { token: string } }>(
-      'mutation tokenAuth($u: String!, $p: String!) { tokenAuth(username: $u, password: $p) { token } }',
-      { u: demoUser, p: demoPassword },
-    );
-    return new Api(request, data.tokenAuth.token);
-  }
-
-  async send<T>(query: string, variables: Record<string, unknown> = {}): Promise<T> {
-    const response = await this.request.post('/graphql', {
-      data: { query, variables },
-      headers: this.token === '' ? {} : { Authorization: `JWT ${this.token}` },
-    });
-    const body = (await response.json()) as { data?: T; errors?: { message: string }[] };
-    if (body.errors?.length) throw new Error(body.errors.map((e) => e.message).join('; '));
-    return body.data as T;
-  }
-
-  async addStorage(name: string, parentId?: string): Promise<string> {
-    const data = await this.send<{ addStorage: { storage: { id: string } } }>(
-      'mutation a($input: AddStorageInput!) { addStorage(input: $input) { storage { id } } }',
-      { input: { name, description: '', parent: parentId ? { id: parentId } : null } },
-    );
-    return data.addStorage.storage.id;
-  }
-
-  async addItem(fields: {
-    name: string;
-    number: number;
-    storageId: string;
-    description?: string;
-    price?: number;
-    expirationDate?: string;
-  }): Promise<string> {
-    const data = await this.send<{ addItem: { item: { id: string } } }>(
-      'mutation a($input: AddItemInput!) { addItem(input: $input) { item { id } } }',
-      {
-        input: {
-          name: fields.name,
-          number: fields.number,
-          storage: { id: fields.storageId },
-          description: fields.description ?? '',
-          price: fields.price ?? null,
-          expirationDate: fields.expirationDate ?? null,
-        },
-      },
-    );
-    return data.addItem.item.id;
-  }
-
-  async item(id: string): Promise<ServerItem> {
-    const data = await this.send<{ item: ServerItem }>(
-      `query i($id: ID!) { item(id: $id) { ${itemFields} } }`,
-      { id },
-    );
-    return data.item;
-  }
-
-  /** Every item with its location path: the locations, then each one's items (a list of lists is refused). */
-  async inventory(): Promise<Map<string, { item: ServerItem; path: string }>> {
-    const list = await this.send<{
-      storages: { id: string; name: string; parent: { id: string } | null }[];
-    }>('query s { storages { id name parent { id } } }');
-    const data = {
-      storages: await Promise.all(
-        list.storages.map(async (s) => {
-          const one = await this.send<{ storage: { items: ServerItem[] } }>(
-            `query o($id: ID!) { storage(id: $id) { items { ${itemFields} } } }`,
-            { id: s.id },
-          );
-          return { ...s, items: one.storage.items };
-        }),
-      ),
-    };
-    const byId = new Map(data.storages.map((s) => [s.id, s]));
-    const path = (id: string): string[] => {
-      const s = byId.get(id);
-      return s === undefined ? [] : [...(s.parent ? path(s.parent.id) : []), s.name];
-    };
-    const all = new Map<string, { item: ServerItem; path: string }>();
-    for (const s of data.storages) {
-      for (const item of s.items) all.set(item.id, { item, path: path(s.id).join(' / ') });
-    }
-    return all;
-  }
-}
-
-const itemFields =
-  'id name number description price expirationDate updateDate dateAdded editor { username }';
-
-interface ServerItem {
-  id: string;
-  name: string;
-  number: number;
-  description: string | null;
-  price: number | null;
-  expirationDate: string | null;
-  updateDate: string;
-  dateAdded: string;
-  editor: { username: string } | null;
-}
-
 const zone = 'Asia/Shanghai';
 
 /** An instant as the export writes it: local time of the browser's zone. */
@@ -195,13 +85,27 @@ test('"+" twice then "−" once is one update of the whole item, one higher', as
   const row = page.getByRole('main').getByRole('listitem').filter({ hasText: /^数量/ });
   const add = page.getByRole('button', { name: '添加一个' });
   const use = page.getByRole('button', { name: '用掉一个' });
+  // A write that went out before the last press waits for it, however slow the machine is at
+  // pressing: the presses after it then follow in one more write.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/graphql', async (route) => {
+    const body = route.request().postDataJSON() as { operationName?: string } | null;
+    if (body?.operationName === 'item') await held;
+    return route.fallback();
+  });
   await add.click();
   await add.click();
   await expect(row).toContainText('7');
   await use.click();
   await expect(row).toContainText('6');
+  release();
   await expect(page.getByText('修改成功')).toBeVisible();
   await expect(row).toHaveText(/^数量\s*6$/);
+  // Presses after a write went out follow in one more write.
+  await expect.poll(async () => (await api.item(id)).number).toBe(before.number + 1);
 
   expect(updates.length).toBeGreaterThanOrEqual(1);
   expect(updates.length).toBeLessThanOrEqual(2);
@@ -537,7 +441,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         .click();
       await shoot('item-form-chips');
       await expectAccessible(page, `the item form, ${colorScheme}`);
-      await page.goBack();
+      await backDiscarding(page);
       await page.goBack();
       await expect(heading(page, '物品管理')).toBeVisible();
 

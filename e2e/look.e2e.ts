@@ -1,6 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { addAndOpenTopic, richTopicBody, topicRow } from './topics';
-import { enterCredentials, entry, expectAccessible, expectContrast, tile } from './support';
+import {
+  backDiscarding,
+  discardQuestion,
+  enterCredentials,
+  entry,
+  expectAccessible,
+  expectContrast,
+  tile,
+} from './support';
 
 const widths = [
   ['phone', 360, 740],
@@ -167,7 +175,12 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await timeDialog.getByRole('button', { name: '确定' }).click();
       await expect(page.getByRole('textbox', { name: '有效期至' })).toHaveValue(/15日 08:30:00$/);
       await visit('item-edit-with-expiry');
-      await back('纯牛奶');
+      // A changed form asks before its changes are dropped.
+      await page.goBack();
+      await expect(discardQuestion(page)).toBeVisible();
+      await visit('discard-question');
+      await discardQuestion(page).getByRole('button', { name: '放弃' }).click();
+      await expect(heading(page, '纯牛奶')).toBeVisible();
       await back('物品管理');
 
       // Locations: the root list, a location, its edit screen; then the search.
@@ -202,7 +215,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(heading(page, '新话题')).toBeVisible();
       await page.getByRole('textbox', { name: '想说点什么？' }).fill(richTopicBody);
       await visit('topic-new');
-      await back('留言板');
+      await backDiscarding(page);
+      await expect(heading(page, '留言板')).toBeVisible();
       const title = `采购清单 ${device} ${colorScheme} ${Date.now()}`;
       await addAndOpenTopic(page, title, richTopicBody);
       await expect(page.getByRole('article', { name: title }).getByRole('table')).toBeVisible();

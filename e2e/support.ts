@@ -195,3 +195,14 @@ export async function openDeleteDialog(page: Page, name?: string): Promise<Locat
     ? page.getByRole('dialog')
     : page.getByRole('dialog', { name: `删除 ${name}` });
 }
+
+/** The "放弃修改？" question a changed form asks on back. */
+export const discardQuestion = (page: Page): Locator =>
+  page.getByRole('dialog', { name: '放弃修改？' });
+
+/** On a changed form: back, and "放弃" in the question it asks. */
+export async function backDiscarding(page: Page): Promise<void> {
+  await page.goBack();
+  await discardQuestion(page).getByRole('button', { name: '放弃' }).click();
+  await expect(discardQuestion(page)).toBeHidden();
+}

@@ -14,6 +14,7 @@ import { useShare } from '../../widgets/use_share';
 import { useBlocState } from '../../bloc/builders';
 import { BlocProvider, useBloc, useRepository } from '../../bloc/registry';
 import { CommentEditBloc } from '../../blocs/board/comment_edit/comment_edit_bloc';
+import { CommentInProgress } from '../../blocs/board/comment_edit/comment_edit_state';
 import { TopicDetailBloc } from '../../blocs/board/topic_detail/topic_detail_bloc';
 import {
   TopicDetailChanged,
@@ -24,6 +25,7 @@ import {
   TopicDetailSuccess,
 } from '../../blocs/board/topic_detail/topic_detail_state';
 import { BoardRepository } from '../../repositories/board_repository';
+import { DiscardChangesGuard } from '../../widgets/discard_changes_guard';
 import { useNavigator } from '../../widgets/navigator';
 import { LastKnownNotice } from '../../widgets/last_known_notice';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -82,6 +84,10 @@ function TopicDetailContent(props: { readonly topicId: string }): ReactNode {
     };
   });
   useCommentSent(props.topicId, draft);
+  const commentEdit = useBloc(CommentEditBloc);
+  // A comment on its way is no longer a draft to lose.
+  const unsentComment = (): boolean =>
+    draft.read() !== '' && !(commentEdit.state instanceof CommentInProgress);
   let body: ReactNode;
   if (state instanceof TopicDetailFailure) {
     body = (
@@ -129,6 +135,7 @@ function TopicDetailContent(props: { readonly topicId: string }): ReactNode {
         </Toolbar>
       </AppBar>
       {body}
+      <DiscardChangesGuard dirty={unsentComment} />
     </Box>
   );
 }

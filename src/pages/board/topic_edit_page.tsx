@@ -15,6 +15,7 @@ import {
   TopicInProgress,
 } from '../../blocs/board/topic_edit/topic_edit_state';
 import { BoardRepository } from '../../repositories/board_repository';
+import { DiscardChangesGuard } from '../../widgets/discard_changes_guard';
 import { useNavigator } from '../../widgets/navigator';
 import { PageFrame } from '../../widgets/page_frame';
 import {
@@ -104,6 +105,7 @@ function TopicEditForm(): ReactNode {
           onChange={setDescription}
         />
       </Box>
+      <DiscardChangesGuard dirty={title !== '' || description !== ''} />
     </PageFrame>
   );
 }

@@ -24,7 +24,10 @@ import { ItemEditBloc } from '../../blocs/storage/item_edit/item_edit_bloc';
 import { ItemDeleted } from '../../blocs/storage/item_edit/item_edit_event';
 import { ItemDeleteSuccess } from '../../blocs/storage/item_edit/item_edit_state';
 import { ItemQuantityBloc } from '../../blocs/storage/item_quantity/item_quantity_bloc';
-import { ItemQuantityStepped } from '../../blocs/storage/item_quantity/item_quantity_event';
+import {
+  ItemQuantityFlushed,
+  ItemQuantityStepped,
+} from '../../blocs/storage/item_quantity/item_quantity_event';
 import { Menu } from '../../models/detail_page_menu';
 import { SnackBarPosition } from '../../models/snack_bar_position';
 import type { Item } from '../../models/storage';
@@ -98,6 +101,22 @@ function QuantityStepper(props: { readonly item: Item }): ReactNode {
   );
 }
 
+/** Presses waiting for more are sent at once when the page is hidden or goes away. */
+function useFlushWhenHidden(bloc: ItemQuantityBloc): void {
+  useEffect(() => {
+    const flush = (): void => bloc.add(new ItemQuantityFlushed());
+    const onVisibility = (): void => {
+      if (document.visibilityState === 'hidden') flush();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', flush);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', flush);
+    };
+  }, [bloc]);
+}
+
 function ItemDetailList(props: { readonly item: Item }): ReactNode {
   const { item } = props;
   const navigator = useNavigator();
@@ -158,13 +177,35 @@ function ItemDetailContent(props: {
   const withStorages = useWithStorages(SnackBarPosition.itemDetail);
   const bloc = useBloc(ItemDetailBloc);
   const editBloc = useBloc(ItemEditBloc);
+  const quantityBloc = useBloc(ItemQuantityBloc);
   const state = useBlocState(bloc);
   const [deleting, setDeleting] = useState<Item | undefined>(undefined);
   useLocationBelow(props.openedAlone, state);
+  // "编辑" chosen while presses were on their way: the copy shown then. The form opens once
+  // they are in and the item is reloaded, with the count they produced.
+  const editAfter = useRef<Item | undefined>(undefined);
   useBlocListener(editBloc, (editState) => {
     if (editState instanceof ItemDeleteSuccess) navigator.pop();
   });
+  useFlushWhenHidden(quantityBloc);
   const onRefresh = (): void => bloc.add(new ItemDetailRefreshed(props.itemId));
+  const openEdit = (item: Item): void =>
+    withStorages((storages) =>
+      navigator.push(itemEditRoute({ isEditing: true, item, storages, bloc: editBloc })),
+    );
+  const openPendingEdit = (): void => {
+    const shown = editAfter.current;
+    if (shown === undefined || quantityBloc.state.count !== undefined) return;
+    const detail = bloc.state;
+    if (detail instanceof ItemDetailFailure) {
+      editAfter.current = undefined;
+    } else if (detail instanceof ItemDetailSuccess && detail.item !== shown) {
+      editAfter.current = undefined;
+      openEdit(detail.item);
+    }
+  };
+  useBlocListener(bloc, openPendingEdit);
+  useBlocListener(quantityBloc, openPendingEdit);
 
   if (state instanceof ItemDetailSuccess) {
     const { item } = state;
@@ -172,11 +213,12 @@ function ItemDetailContent(props: {
     const onMenu = (menu: Menu): void => {
       if (menu === Menu.delete) {
         setDeleting(item);
-        return;
+      } else if (quantityBloc.state.count !== undefined) {
+        editAfter.current = item;
+        quantityBloc.add(new ItemQuantityFlushed());
+      } else {
+        openEdit(item);
       }
-      withStorages((storages) =>
-        navigator.push(itemEditRoute({ isEditing: true, item, storages, bloc: editBloc })),
-      );
     };
     return (
       <DetailFrame
@@ -262,14 +304,9 @@ function WithQuantityBloc(props: {
   readonly itemId: string;
   readonly openedAlone: boolean;
 }): ReactNode {
-  const snackBarBloc = useBloc(SnackBarBloc);
-  const itemDetailBloc = useBloc(ItemDetailBloc);
   const editBloc = useBloc(ItemEditBloc);
   return (
-    <BlocProvider
-      type={ItemQuantityBloc}
-      create={() => new ItemQuantityBloc(editBloc, snackBarBloc, itemDetailBloc)}
-    >
+    <BlocProvider type={ItemQuantityBloc} create={() => new ItemQuantityBloc(editBloc)}>
       <ItemDetailContent itemId={props.itemId} openedAlone={props.openedAlone} />
     </BlocProvider>
   );

@@ -174,3 +174,42 @@ describe('ItemEditPage in edit mode', () => {
     expect(updated.expirationDate).toBeUndefined();
   });
 });
+
+describe('ItemEditPage over a copy changed on the server', () => {
+  it('says so, writes nothing, and "覆盖" writes the form over the server copy', async () => {
+    const user = userEvent.setup();
+    const added = await fx.repository.addItem({
+      name: '面粉',
+      number: 2,
+      storageId: shelf.id as string,
+      description: '',
+    });
+    const opened = await fx.repository.item({ id: added.id as string, cache: false });
+    // Another member changes it after the form opened.
+    const changed = await fx.repository.updateItem({
+      id: opened.id as string,
+      name: '面粉',
+      number: 5,
+      storageId: shelf.id as string,
+      description: '别人写的',
+    });
+    renderForm({ isEditing: true, item: opened });
+    const note = screen.getByRole('textbox', { name: '备注' });
+    await user.type(note, '我写的');
+    await user.click(screen.getByRole('button', { name: '提交' }));
+    const alert = (await screen.findByText('此物品已被其他人修改')).closest('[role="alert"]');
+    if (!(alert instanceof HTMLElement)) throw new Error('the notice is no alert');
+    expect(screen.getByRole('button', { name: '提交' })).toBeDisabled();
+    const held = await fx.repository.item({ id: opened.id as string, cache: false });
+    expect([held.number, held.description]).toEqual([5, '别人写的']);
+
+    await user.click(within(alert).getByRole('button', { name: '覆盖' }));
+    await waitFor(() => expect(sent).toHaveLength(2));
+    const overwrite = sent[1] as ItemUpdated;
+    expect(overwrite.expectedUpdateDate?.isAtSameMomentAs(changed.updateDate!)).toBe(true);
+    await waitFor(async () => {
+      const saved = await fx.repository.item({ id: opened.id as string, cache: false });
+      expect([saved.number, saved.description]).toEqual([2, '我写的']);
+    });
+  });
+});

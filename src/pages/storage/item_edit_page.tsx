@@ -7,16 +7,19 @@ import { ItemEditBloc } from '../../blocs/storage/item_edit/item_edit_bloc';
 import { ItemAdded, ItemUpdated } from '../../blocs/storage/item_edit/item_edit_event';
 import {
   ItemAddSuccess,
+  ItemEditConflict,
   ItemEditInProgress,
   ItemUpdateSuccess,
 } from '../../blocs/storage/item_edit/item_edit_state';
 import type { DateTime } from '../../models/date_time';
 import { SnackBarPosition } from '../../models/snack_bar_position';
+import { DiscardChangesGuard } from '../../widgets/discard_changes_guard';
 import { useNavigator } from '../../widgets/navigator';
 import { RoundedRaisedButton } from '../../widgets/rounded_raised_button';
 import { showInfoSnackBar, useScaffoldMessenger } from '../../widgets/show_snack_bar';
 import { priceText } from './widgets/price_text';
 import { DetailFrame } from './widgets/detail_frame';
+import { changedFrom, EditConflictNotice, rebased } from './widgets/edit_conflict';
 import { ExpiryDateField } from './widgets/expiry_date_field';
 import { ExpiryQuickChips } from './widgets/expiry_quick_chips';
 import { FormTextField, requiredName, StoragePicker, useField } from './widgets/form_fields';
@@ -55,40 +58,75 @@ export function validateNumber(text: string): string | undefined {
 const digitsOnly = (text: string): string => text.replace(/[^0-9]/g, '');
 const priceCharacters = (text: string): string => text.replace(/[^0-9.]/g, '');
 
+/** What the form shows, as it shows it. */
+interface ItemFormValues {
+  readonly name: string;
+  readonly number: string;
+  readonly storageId: string | undefined;
+  readonly description: string;
+  readonly price: string;
+  readonly expirationDate: DateTime | undefined;
+}
+
+function itemValues(item: Item | undefined): ItemFormValues {
+  return {
+    name: item?.name ?? '',
+    number: String(item?.number ?? ''),
+    storageId: item?.storage?.id,
+    description: item?.description ?? '',
+    price: priceText(item?.price),
+    expirationDate: item?.expirationDate?.toLocal(),
+  };
+}
+
 function ItemEditForm(props: ItemEditPageProps): ReactNode {
   const { isEditing, item, storages, bloc } = props;
   const navigator = useNavigator();
   const messenger = useScaffoldMessenger();
-  const name = useField(isEditing ? (item?.name ?? '') : '');
-  const number = useField(isEditing ? String(item?.number ?? '') : '1');
-  const description = useField(isEditing ? (item?.description ?? '') : '');
-  const price = useField(isEditing ? priceText(item?.price) : '');
-  const [storageId, setStorageId] = useState(isEditing ? item?.storage?.id : props.storageId);
-  const [expirationDate, setExpirationDate] = useState<DateTime | undefined>(
-    isEditing ? item?.expirationDate?.toLocal() : undefined,
+  // The copy the form was opened with (or last reloaded from): what "changed" is measured from.
+  const [opened, setOpened] = useState<ItemFormValues>(() =>
+    isEditing
+      ? itemValues(item)
+      : { ...itemValues(undefined), number: '1', storageId: props.storageId },
   );
+  const [openedUpdateDate, setOpenedUpdateDate] = useState(item?.updateDate);
+  const name = useField(opened.name);
+  const number = useField(opened.number);
+  const description = useField(opened.description);
+  const price = useField(opened.price);
+  const [storageId, setStorageId] = useState(opened.storageId);
+  const [expirationDate, setExpirationDate] = useState(opened.expirationDate);
   const [showErrors, setShowErrors] = useState(false);
+  const [conflict, setConflict] = useState<Item | undefined>(undefined);
   const numberRef = useRef<HTMLInputElement>(null);
   const descriptionRef = useRef<HTMLInputElement>(null);
   const priceRef = useRef<HTMLInputElement>(null);
+  // Only this form's own submission closes it, not another change sent to the same machine.
+  const submitted = useRef(false);
   const inProgress = useBlocState(bloc) instanceof ItemEditInProgress;
+  const current: ItemFormValues = {
+    name: name.text,
+    number: number.text,
+    storageId,
+    description: description.text,
+    price: price.text,
+    expirationDate,
+  };
   useBlocListener(bloc, (state) => {
+    if (!submitted.current) return;
     if (state instanceof ItemEditInProgress) {
       showInfoSnackBar(messenger, '正在提交...', { duration: 1 });
     } else if (state instanceof ItemAddSuccess || state instanceof ItemUpdateSuccess) {
       navigator.pop();
+    } else if (state instanceof ItemEditConflict) {
+      submitted.current = false;
+      setConflict(state.item);
+    } else {
+      submitted.current = false;
     }
   });
 
-  const submit = (): void => {
-    setShowErrors(true);
-    if (
-      requiredName(name.text) !== undefined ||
-      validateNumber(number.text) !== undefined ||
-      validatePrice(price.text) !== undefined
-    ) {
-      return;
-    }
+  const send = (expectedUpdateDate: DateTime | undefined): void => {
     // The form cannot be sent without a location; the picker shows none chosen.
     if (storageId === undefined) return;
     const fields = {
@@ -99,11 +137,53 @@ function ItemEditForm(props: ItemEditPageProps): ReactNode {
       price: price.text === '' ? undefined : Number(price.text),
       expirationDate: expirationDate?.toUtc(),
     };
+    submitted.current = true;
     if (isEditing && item?.id !== undefined) {
-      bloc.add(new ItemUpdated({ ...fields, id: item.id, oldStorageId: item.storage?.id ?? '' }));
+      bloc.add(
+        new ItemUpdated({
+          ...fields,
+          id: item.id,
+          oldStorageId: item.storage?.id ?? '',
+          expectedUpdateDate,
+        }),
+      );
     } else {
       bloc.add(new ItemAdded(fields));
     }
+  };
+
+  const submit = (): void => {
+    setShowErrors(true);
+    if (
+      requiredName(name.text) !== undefined ||
+      validateNumber(number.text) !== undefined ||
+      validatePrice(price.text) !== undefined
+    ) {
+      return;
+    }
+    send(openedUpdateDate);
+  };
+
+  const overwrite = (): void => {
+    if (conflict === undefined) return;
+    setConflict(undefined);
+    setOpenedUpdateDate(conflict.updateDate);
+    send(conflict.updateDate);
+  };
+
+  const reload = (): void => {
+    if (conflict === undefined) return;
+    const server = itemValues(conflict);
+    const next = rebased(current, opened, server);
+    name.load(next.name);
+    number.load(next.number);
+    description.load(next.description);
+    price.load(next.price);
+    setStorageId(next.storageId);
+    setExpirationDate(next.expirationDate);
+    setOpened(server);
+    setOpenedUpdateDate(conflict.updateDate);
+    setConflict(undefined);
   };
 
   return (
@@ -156,8 +236,18 @@ function ItemEditForm(props: ItemEditPageProps): ReactNode {
         />
         <ExpiryDateField value={expirationDate} onChange={setExpirationDate} />
         <ExpiryQuickChips value={expirationDate} onChange={setExpirationDate} />
-        <RoundedRaisedButton onPressed={inProgress ? undefined : submit}>提交</RoundedRaisedButton>
+        {conflict !== undefined && (
+          <EditConflictNotice
+            message="此物品已被其他人修改"
+            onOverwrite={overwrite}
+            onReload={reload}
+          />
+        )}
+        <RoundedRaisedButton onPressed={inProgress || conflict ? undefined : submit}>
+          提交
+        </RoundedRaisedButton>
       </Stack>
+      <DiscardChangesGuard dirty={changedFrom(current, opened)} />
     </Box>
   );
 }

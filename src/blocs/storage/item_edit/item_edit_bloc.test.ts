@@ -18,6 +18,7 @@ import { ItemAdded, ItemDeleted, ItemUpdated } from './item_edit_event';
 import {
   ItemAddSuccess,
   ItemDeleteSuccess,
+  ItemEditConflict,
   ItemEditFailure,
   ItemEditInitial,
   ItemEditInProgress,
@@ -235,6 +236,81 @@ describe('ItemUpdated', () => {
   });
 });
 
+describe('ItemUpdated with the updateDate the form opened with', () => {
+  const checked = async (storageId: string, changeFirst: boolean) => {
+    const opened = await fx.repository.item({ id: milk, cache: false });
+    if (changeFirst) {
+      // Another member presses "+" meanwhile.
+      await fx.repository.updateItem({
+        id: milk,
+        name: '牛奶',
+        number: 5,
+        storageId: s,
+        description: '别人写的',
+      });
+    }
+    fx.clear();
+    return new ItemUpdated({ ...update(storageId), expectedUpdateDate: opened.updateDate });
+  };
+
+  it('unchanged on the server: reads it, then writes', async () => {
+    const event = await checked(s, false);
+    await blocTest({
+      build: builder('all'),
+      act: (bloc) => bloc.add(event),
+      expect: [new ItemEditInProgress(), expect.any(ItemUpdateSuccess)],
+    });
+    expect(fx.operations()).toEqual(['item', 'updateItem']);
+    expect((await fx.repository.item({ id: milk, cache: false })).name).toBe('酸奶');
+  });
+
+  it('changed on the server: writes nothing and answers with the server copy', async () => {
+    const event = await checked(t, true);
+    const states = await blocTest({
+      build: builder('all'),
+      act: (bloc) => bloc.add(event),
+      expect: [new ItemEditInProgress(), expect.any(ItemEditConflict)],
+    });
+    const server = (states[1] as ItemEditConflict).item;
+    expect([server.number, server.description]).toEqual([5, '别人写的']);
+    expect(fx.operations()).toEqual(['item']);
+    // Nobody was told anything: there was no change.
+    expect(log).toEqual([
+      'edit state: ItemEditInProgress',
+      'edit state: ItemEditConflict { item: 牛奶 }',
+    ]);
+    const after = await fx.repository.item({ id: milk, cache: false });
+    expect([after.name, after.number, after.storage?.id]).toEqual(['牛奶', 5, s]);
+  });
+
+  it('"覆盖": sent again with the server copy\'s updateDate, it writes', async () => {
+    const event = await checked(s, true);
+    const bloc = builder('all')();
+    bloc.add(event);
+    await bloc.whenIdle();
+    const server = (bloc.state as ItemEditConflict).item;
+    await blocTest({
+      build: () => bloc,
+      act: (b) => b.add(new ItemUpdated({ ...event, expectedUpdateDate: server.updateDate })),
+      expect: [new ItemEditInProgress(), expect.any(ItemUpdateSuccess)],
+    });
+    const after = await fx.repository.item({ id: milk, cache: false });
+    expect([after.name, after.number]).toEqual(['酸奶', 2]);
+  });
+
+  it('a failing check is a failure shown on the form', async () => {
+    const event = await checked(s, false);
+    fx.server.db.exec('DELETE FROM items');
+    await blocTest({
+      build: builder('all'),
+      act: (bloc) => bloc.add(event),
+      expect: [new ItemEditInProgress(), expect.any(ItemEditFailure)],
+    });
+    expect(log.at(-1)).toMatch(/^snack: itemEdit error 4s ./);
+    expect(fx.operations()).toEqual(['item']);
+  });
+});
+
 describe('ItemAdded', () => {
   it('posts the answered name to the location screen and refreshes the location', async () => {
     await blocTest({
@@ -370,6 +446,9 @@ describe('vocabulary', () => {
     ).toBe(false);
     expect(update(s).equals(update(s))).toBe(true);
     expect(update(s).equals(update(t))).toBe(false);
+    const checked = (at: DateTime) => new ItemUpdated({ ...update(s), expectedUpdateDate: at });
+    expect(checked(DateTime.utc(2030)).equals(checked(DateTime.utc(2030)))).toBe(true);
+    expect(checked(DateTime.utc(2030)).equals(update(s))).toBe(false);
     expect(new ItemEditInProgress().equals(new ItemEditInProgress())).toBe(true);
   });
 
@@ -382,6 +461,7 @@ describe('vocabulary', () => {
     [new ItemDeleted(Item.fromJson({ name: '牛奶' })), 'DeleteItem { name: 牛奶 }'],
     [new ItemEditInitial(), 'ItemEditInitial'],
     [new ItemEditFailure('错'), 'ItemEditFailure { message: 错 }'],
+    [new ItemEditConflict(Item.fromJson({ name: '牛奶' })), 'ItemEditConflict { item: 牛奶 }'],
   ])('%s has its text form', (value, text) => {
     expect(String(value)).toBe(text);
   });

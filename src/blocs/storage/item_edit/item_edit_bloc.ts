@@ -5,27 +5,29 @@ import { SnackBarPosition } from '../../../models/snack_bar_position';
 import type { StorageRepository } from '../../../repositories/storage_repository';
 import type { SnackBarBloc } from '../../snack_bar/snack_bar_bloc';
 import type { ItemDetailBloc } from '../item_detail/item_detail_bloc';
-import { ItemDetailRefreshed } from '../item_detail/item_detail_event';
 import type { StorageSearchBloc } from '../search/search_bloc';
-import { StorageSearchChanged } from '../search/search_event';
 import type { StorageDetailBloc } from '../storage_detail/storage_detail_bloc';
-import {
-  StorageDetailChanged,
-  StorageDetailRefreshed,
-} from '../storage_detail/storage_detail_event';
+import { StorageDetailRefreshed } from '../storage_detail/storage_detail_event';
 import { ItemType } from '../storage_home/item_type';
 import type { StorageHomeBloc } from '../storage_home/storage_home_bloc';
-import { StorageHomeChanged, StorageHomeRefreshed } from '../storage_home/storage_home_event';
+import { StorageHomeRefreshed } from '../storage_home/storage_home_event';
 import { ItemAdded, ItemDeleted, ItemUpdated, type ItemEditEvent } from './item_edit_event';
 import {
   ItemAddSuccess,
   ItemDeleteSuccess,
+  ItemEditConflict,
   ItemEditFailure,
   ItemEditInitial,
   ItemEditInProgress,
   ItemUpdateSuccess,
   type ItemEditState,
 } from './item_edit_state';
+import {
+  refreshItemScreen,
+  refreshSearch,
+  tellItemUpdated,
+  type ItemUpdateTargets,
+} from './item_update_followups';
 
 /** The machines an item screen was opened from; each is told to reload after a change. */
 export interface ItemEditBlocOptions {
@@ -43,7 +45,7 @@ export interface ItemEditBlocOptions {
  * Adds, updates and deletes items; afterwards reloads the screens that show
  * the item, renews the old location's cached answer after a move and posts messages.
  */
-export class ItemEditBloc extends Bloc<ItemEditEvent, ItemEditState> {
+export class ItemEditBloc extends Bloc<ItemEditEvent, ItemEditState> implements ItemUpdateTargets {
   readonly itemDetailBloc?: ItemDetailBloc;
   readonly storageHomeBloc?: StorageHomeBloc;
   readonly storageSearchBloc?: StorageSearchBloc;
@@ -74,11 +76,6 @@ export class ItemEditBloc extends Bloc<ItemEditEvent, ItemEditState> {
     }
   }
 
-  private refreshSearch(): void {
-    // The search screen's machine always has the keyword of its results beside it.
-    this.storageSearchBloc?.add(new StorageSearchChanged(this.searchKeyword ?? ''));
-  }
-
   // In each handler the try block is the guarded part: a failure anywhere in it,
   // follow-up requests included, skips the rest and ends in the failure state.
 
@@ -87,6 +84,16 @@ export class ItemEditBloc extends Bloc<ItemEditEvent, ItemEditState> {
   ): AsyncGenerator<ItemEditState, void, undefined> {
     yield new ItemEditInProgress();
     try {
+      if (event.expectedUpdateDate !== undefined) {
+        // Someone else may have changed the item since the form opened: nothing is written
+        // over that until the user chooses.
+        const current = await this.storageRepository.item({ id: event.id, cache: false });
+        const changed = current.updateDate;
+        if (changed === undefined || !changed.isAtSameMomentAs(event.expectedUpdateDate)) {
+          yield new ItemEditConflict(current);
+          return;
+        }
+      }
       const item = await this.storageRepository.updateItem({
         id: event.id,
         name: event.name,
@@ -96,21 +103,9 @@ export class ItemEditBloc extends Bloc<ItemEditEvent, ItemEditState> {
         price: event.price,
         expirationDate: event.expirationDate,
       });
-      this.itemDetailBloc?.add(new ItemDetailRefreshed(item.id ?? event.id));
+      refreshItemScreen(this, item, event.id);
       yield new ItemUpdateSuccess(item);
-      this.snackBarBloc.post(SnackBarPosition.itemDetail, '修改成功', MessageType.info);
-      if (this.storageDetailBloc !== undefined) {
-        if (event.storageId === event.oldStorageId) {
-          // The update's answer has already renewed the cached location.
-          this.storageDetailBloc.add(new StorageDetailChanged(event.storageId));
-        } else {
-          this.storageDetailBloc.add(new StorageDetailRefreshed(event.storageId));
-          // Otherwise the old location's cached answer would still list the item.
-          await this.storageRepository.storage({ id: event.oldStorageId, cache: false });
-        }
-      }
-      this.storageHomeBloc?.add(new StorageHomeChanged(ItemType.all));
-      this.refreshSearch();
+      await tellItemUpdated(this, event);
     } catch (error) {
       yield* this.mapFailureToState(error, SnackBarPosition.itemEdit);
     }
@@ -158,7 +153,7 @@ export class ItemEditBloc extends Bloc<ItemEditEvent, ItemEditState> {
       const storageId = item.storage?.id;
       if (storageId !== undefined)
         this.storageDetailBloc?.add(new StorageDetailRefreshed(storageId));
-      this.refreshSearch();
+      refreshSearch(this);
     } catch (error) {
       yield* this.mapFailureToState(error, SnackBarPosition.itemDetail);
     }

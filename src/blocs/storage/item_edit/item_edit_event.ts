@@ -59,6 +59,11 @@ export interface ItemUpdatedFields {
   readonly description: string;
   readonly price?: number;
   readonly expirationDate?: DateTime;
+  /**
+   * The item's `updateDate` as the form has it: when the server's differs, nothing is written
+   * and the machine answers with the server's copy. Absent: written without checking.
+   */
+  readonly expectedUpdateDate?: DateTime;
 }
 
 /** Change an item, possibly moving it to another location. */
@@ -71,6 +76,7 @@ export class ItemUpdated extends ItemEditEvent implements ItemUpdatedFields {
   readonly description: string;
   readonly price?: number;
   readonly expirationDate?: DateTime;
+  readonly expectedUpdateDate?: DateTime;
 
   constructor(fields: ItemUpdatedFields) {
     super();
@@ -82,6 +88,7 @@ export class ItemUpdated extends ItemEditEvent implements ItemUpdatedFields {
     this.description = fields.description;
     this.price = fields.price;
     this.expirationDate = fields.expirationDate;
+    this.expectedUpdateDate = fields.expectedUpdateDate;
   }
 
   get props(): readonly unknown[] {
@@ -94,6 +101,7 @@ export class ItemUpdated extends ItemEditEvent implements ItemUpdatedFields {
       this.description,
       this.price,
       this.expirationDate,
+      this.expectedUpdateDate,
     ];
   }
 

@@ -64,6 +64,21 @@ export class ItemDeleteSuccess extends ItemEditState {
   }
 }
 
+/** Nothing was written: the server's copy (`item`) changed since the form opened. */
+export class ItemEditConflict extends ItemEditState {
+  constructor(readonly item: Item) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.item];
+  }
+
+  override toString(): string {
+    return `ItemEditConflict { item: ${this.item.name} }`;
+  }
+}
+
 export class ItemEditFailure extends ItemEditState {
   constructor(readonly message: string) {
     super();

@@ -1,5 +1,4 @@
 import type { Item } from '../../../models/storage';
-import type { ItemEditState } from '../item_edit/item_edit_state';
 
 // These events compare by identity: every press counts, even two equal ones.
 
@@ -26,13 +25,27 @@ export class ItemQuantitySettled extends ItemQuantityEvent {
   }
 }
 
-/** The edit machine answered the update this machine sent. */
+/** Send the presses now, without waiting for more (the page is hidden, the form opens). */
+export class ItemQuantityFlushed extends ItemQuantityEvent {
+  override toString(): string {
+    return 'ItemQuantityFlushed';
+  }
+}
+
+/**
+ * The server answered one write of `delta`: with the item as it now is, or with `message` when
+ * it refused.
+ */
 export class ItemQuantityAnswered extends ItemQuantityEvent {
-  constructor(readonly editState: ItemEditState) {
+  constructor(
+    readonly delta: number,
+    readonly item: Item | undefined,
+    readonly message?: string,
+  ) {
     super();
   }
 
   override toString(): string {
-    return `ItemQuantityAnswered { state: ${this.editState.constructor.name} }`;
+    return `ItemQuantityAnswered { delta: ${this.delta} }`;
   }
 }

@@ -12,6 +12,7 @@ import { StorageAdded, StorageDeleted, StorageUpdated } from './storage_edit_eve
 import {
   StorageAddSuccess,
   StorageDeleteSuccess,
+  StorageEditConflict,
   StorageEditFailure,
   StorageEditInProgress,
   StorageUpdateSuccess,
@@ -212,6 +213,56 @@ describe('StorageUpdated', () => {
     expect(shown).toEqual(['A1', 'A1 新']);
     bloc.close();
     open.close();
+  });
+});
+
+describe('StorageUpdated with the fields the form opened with', () => {
+  // The form opened on A1 as it was: name "A1", no description, inside A.
+  const checked = () =>
+    new StorageUpdated({
+      id: a1,
+      name: 'A1 新',
+      parentId: b,
+      oldParentId: a,
+      description: '说明',
+      expected: { name: 'A1', description: '', parentId: a },
+    });
+
+  it('unchanged on the server: reads it, then writes', async () => {
+    await warm();
+    await blocTest({
+      build,
+      act: (bloc) => bloc.add(checked()),
+      expect: [new StorageEditInProgress(), new StorageUpdateSuccess()],
+    });
+    expect(fx.operations()).toEqual(['storage', 'updateStorage', 'storage', 'storage']);
+  });
+
+  it.each<[string, (id: string) => { name: string; parentId?: string; description: string }]>([
+    ['renamed', () => ({ name: 'A1 改', parentId: a, description: '' })],
+    ['described', () => ({ name: 'A1', parentId: a, description: '别人写的' })],
+    ['moved to the top level', () => ({ name: 'A1', description: '' })],
+    ['moved elsewhere', () => ({ name: 'A1', parentId: b, description: '' })],
+  ])('%s meanwhile: writes nothing and answers with the server copy', async (_label, change) => {
+    await fx.repository.updateStorage({ id: a1, ...change(a1) });
+    fx.clear();
+    const states = await blocTest({
+      build,
+      act: (bloc) => bloc.add(checked()),
+      expect: [new StorageEditInProgress(), expect.any(StorageEditConflict)],
+    });
+    const server = (states[1] as StorageEditConflict).storage;
+    const now = change(a1);
+    expect([server.name, server.description, server.parent?.id]).toEqual([
+      now.name,
+      now.description,
+      now.parentId,
+    ]);
+    expect(fx.operations()).toEqual(['storage']);
+    expect(log).toEqual([
+      'edit state: StorageEditInProgress',
+      `edit state: StorageEditConflict { name: ${now.name} }`,
+    ]);
   });
 });
 

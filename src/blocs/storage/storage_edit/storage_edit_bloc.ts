@@ -18,6 +18,7 @@ import {
 import {
   StorageAddSuccess,
   StorageDeleteSuccess,
+  StorageEditConflict,
   StorageEditFailure,
   StorageEditInitial,
   StorageEditInProgress,
@@ -69,6 +70,20 @@ export class StorageEditBloc extends Bloc<StorageEditEvent, StorageEditState> {
     yield new StorageEditInProgress();
     try {
       const repository = this.storageRepository;
+      const expected = event.expected;
+      if (expected !== undefined) {
+        // Someone else may have changed the location since the form opened: nothing is
+        // written over that until the user chooses.
+        const { storage } = await repository.storage({ id: event.id, cache: false });
+        if (
+          (storage.name ?? '') !== expected.name ||
+          (storage.description ?? '') !== expected.description ||
+          storage.parent?.id !== expected.parentId
+        ) {
+          yield new StorageEditConflict(storage);
+          return;
+        }
+      }
       await repository.updateStorage({
         id: event.id,
         name: event.name,

@@ -25,6 +25,14 @@ export class StorageAdded extends StorageEditEvent {
   }
 }
 
+/** A location's own fields, as a form shows them. */
+export interface StorageFormFields {
+  readonly name: string;
+  readonly description: string;
+  /** Absent for a top-level location. */
+  readonly parentId?: string;
+}
+
 /** Change a location; `oldParentId` is its parent when the form opened (absent: top level). */
 export class StorageUpdated extends StorageEditEvent {
   readonly id: string;
@@ -32,6 +40,11 @@ export class StorageUpdated extends StorageEditEvent {
   readonly parentId?: string;
   readonly oldParentId?: string;
   readonly description: string;
+  /**
+   * The location as the form has it: when the server's name, description or parent differ,
+   * nothing is written and the machine answers with the server's copy. Absent: no check.
+   */
+  readonly expected?: StorageFormFields;
 
   constructor(fields: {
     id: string;
@@ -39,6 +52,7 @@ export class StorageUpdated extends StorageEditEvent {
     parentId?: string;
     oldParentId?: string;
     description: string;
+    expected?: StorageFormFields;
   }) {
     super();
     this.id = fields.id;
@@ -46,10 +60,22 @@ export class StorageUpdated extends StorageEditEvent {
     this.parentId = fields.parentId;
     this.oldParentId = fields.oldParentId;
     this.description = fields.description;
+    this.expected = fields.expected;
   }
 
   get props(): readonly unknown[] {
-    return [this.id, this.name, this.parentId, this.oldParentId, this.description];
+    const { expected } = this;
+    return [
+      this.id,
+      this.name,
+      this.parentId,
+      this.oldParentId,
+      this.description,
+      expected === undefined,
+      expected?.name,
+      expected?.description,
+      expected?.parentId,
+    ];
   }
 
   override toString(): string {

@@ -1,4 +1,5 @@
 import { Equatable } from '../../../bloc/equatable';
+import type { Storage } from '../../../models/storage';
 
 export abstract class StorageEditState extends Equatable {
   get props(): readonly unknown[] {
@@ -33,6 +34,21 @@ export class StorageUpdateSuccess extends StorageEditState {
 export class StorageDeleteSuccess extends StorageEditState {
   override toString(): string {
     return 'StorageDeleteSuccess';
+  }
+}
+
+/** Nothing was written: the server's copy (`storage`) changed since the form opened. */
+export class StorageEditConflict extends StorageEditState {
+  constructor(readonly storage: Storage) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.storage];
+  }
+
+  override toString(): string {
+    return `StorageEditConflict { name: ${this.storage.name} }`;
   }
 }
 

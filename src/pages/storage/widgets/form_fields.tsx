@@ -20,6 +20,8 @@ export interface FieldState {
   readonly touched: boolean;
   set(text: string): void;
   touch(): void;
+  /** Puts in a text that was not typed (the server's copy), leaving `touched` as it is. */
+  load(text: string): void;
 }
 
 export function useField(initial: string): FieldState {
@@ -33,6 +35,7 @@ export function useField(initial: string): FieldState {
       setTouched(true);
     },
     touch: () => setTouched(true),
+    load: setText,
   };
 }
 
