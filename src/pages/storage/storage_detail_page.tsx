@@ -32,6 +32,7 @@ import { LoadingPage } from '../loading_page';
 import { AddStorageIconButton } from './widgets/add_storage_icon_button';
 import { DetailFrame } from './widgets/detail_frame';
 import { DeleteDialog, DetailPageMenu } from './widgets/detail_menu';
+import { EmptyLocationHint } from './widgets/empty_location_hint';
 import { PathBar, PathRow } from './widgets/path_bar';
 import { SearchIconButton } from './widgets/search_icon_button';
 import { StorageItemList } from './widgets/storage_item_list';
@@ -50,6 +51,10 @@ function refreshOf(
   }
   if (state instanceof StorageDetailRootSuccess) return new StorageDetailRootRefreshed();
   return undefined;
+}
+
+function isEmpty(list: readonly unknown[] | undefined): boolean {
+  return (list ?? []).every((entry) => entry === undefined);
 }
 
 function StorageDetailContent(): ReactNode {
@@ -106,7 +111,7 @@ function StorageDetailContent(): ReactNode {
         snackBarPosition={SnackBarPosition.storageDetail}
         actions={
           <>
-            <AddStorageIconButton />
+            <AddStorageIconButton parentId={storage.id} />
             <SearchIconButton />
             <DetailPageMenu onSelected={onMenu} />
           </>
@@ -133,12 +138,16 @@ function StorageDetailContent(): ReactNode {
         }
       >
         <PullToRefresh onRefresh={onRefresh}>
-          <StorageItemList
-            items={storage.items ?? []}
-            storages={storage.children ?? []}
-            term=""
-            isHighlight={false}
-          />
+          {isEmpty(storage.items) && isEmpty(storage.children) ? (
+            <EmptyLocationHint parentId={storage.id} onAddItem={addItem} />
+          ) : (
+            <StorageItemList
+              items={storage.items ?? []}
+              storages={storage.children ?? []}
+              term=""
+              isHighlight={false}
+            />
+          )}
         </PullToRefresh>
         <DeleteDialog
           open={deleting !== undefined}
@@ -165,7 +174,11 @@ function StorageDetailContent(): ReactNode {
         }
       >
         <PullToRefresh onRefresh={onRefresh}>
-          <StorageItemList items={[]} storages={state.storages} term="" isHighlight={false} />
+          {isEmpty(state.storages) ? (
+            <EmptyLocationHint />
+          ) : (
+            <StorageItemList items={[]} storages={state.storages} term="" isHighlight={false} />
+          )}
         </PullToRefresh>
       </DetailFrame>
     );

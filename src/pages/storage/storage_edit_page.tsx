@@ -21,6 +21,8 @@ export interface StorageEditPageProps {
   readonly isEditing: boolean;
   readonly storage?: Storage;
   readonly storages: readonly Storage[];
+  /** Adding: the location the new one starts inside (the user may clear it). */
+  readonly parentId?: string;
   /** Borrowed from the location screen. */
   readonly bloc: StorageEditBloc;
 }
@@ -31,7 +33,7 @@ function StorageEditForm(props: StorageEditPageProps): ReactNode {
   const messenger = useScaffoldMessenger();
   const name = useField(isEditing ? (storage?.name ?? '') : '');
   const description = useField(isEditing ? (storage?.description ?? '') : '');
-  const [parentId, setParentId] = useState(isEditing ? storage?.parent?.id : undefined);
+  const [parentId, setParentId] = useState(isEditing ? storage?.parent?.id : props.parentId);
   const [showErrors, setShowErrors] = useState(false);
   const descriptionRef = useRef<HTMLInputElement>(null);
   const inProgress = useBlocState(bloc) instanceof StorageEditInProgress;
@@ -79,7 +81,13 @@ function StorageEditForm(props: StorageEditPageProps): ReactNode {
           next={descriptionRef}
           autoFocus
         />
-        <StoragePicker storages={storages} value={parentId} onChange={setParentId} />
+        <StoragePicker
+          storages={storages}
+          value={parentId}
+          onChange={setParentId}
+          // A new location may stay at the top level; a moved one cannot go back there.
+          onCleared={isEditing ? undefined : () => setParentId(undefined)}
+        />
         <FormTextField
           label="备注"
           field={description}
