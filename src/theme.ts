@@ -160,7 +160,8 @@ export const darkTheme: Theme = createTheme(
   {
     palette: {
       mode: 'dark',
-      secondary: { main: darkAccent },
+      // White on the dark accent falls short of AA; its filled controls take dark text.
+      secondary: { main: darkAccent, contrastText: darkText },
       background: { default: darkBackground, paper: darkBackground },
     },
     components: {
