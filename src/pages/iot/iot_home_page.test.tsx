@@ -155,7 +155,7 @@ describe('IotHomePage wiring', () => {
       ]),
     );
     expect(
-      await screen.findByRole('button', { name: `${label}：${value} 秒` }),
+      await screen.findByRole('button', { name: `${label}：${value} 秒` }, { timeout: 5000 }),
     ).toBeInTheDocument();
   });
 

@@ -39,6 +39,15 @@ describe('chartPath', () => {
 });
 
 describe('ReadingChart', () => {
+  it('says when there are too few readings for a line', () => {
+    render(
+      <ReadingChart title="湿度，最近一小时" points={points(40)} format={String} color="blue" />,
+    );
+    expect(screen.queryByRole('img')).toBeNull();
+    expect(screen.getByText('读数还不够画出趋势')).toBeVisible();
+    expect(screen.getByText('最低 40，最高 40，现在 40')).toBeVisible();
+  });
+
   it('names its picture by its title and the summary, which it also shows', () => {
     render(
       <ReadingChart

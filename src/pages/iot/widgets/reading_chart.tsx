@@ -59,24 +59,24 @@ export function ReadingChart(props: {
       <Typography id={titleId} variant="body2" component="figcaption" color="text.secondary">
         {title}
       </Typography>
-      <Box
-        component="svg"
-        role="img"
-        aria-labelledby={`${titleId} ${summaryId}`}
-        viewBox={`0 0 ${width} ${height}`}
-        preserveAspectRatio="none"
-        sx={{ display: 'block', width: '100%', height: 64, my: 0.5 }}
-      >
-        <line
-          x1={0}
-          x2={width}
-          y1={height - 1}
-          y2={height - 1}
-          stroke="currentColor"
-          strokeOpacity={0.2}
-          vectorEffect="non-scaling-stroke"
-        />
-        {path && (
+      {path ? (
+        <Box
+          component="svg"
+          role="img"
+          aria-labelledby={`${titleId} ${summaryId}`}
+          viewBox={`0 0 ${width} ${height}`}
+          preserveAspectRatio="none"
+          sx={{ display: 'block', width: '100%', height: 64, my: 0.5 }}
+        >
+          <line
+            x1={0}
+            x2={width}
+            y1={height - 1}
+            y2={height - 1}
+            stroke="currentColor"
+            strokeOpacity={0.2}
+            vectorEffect="non-scaling-stroke"
+          />
           <path
             d={path}
             fill="none"
@@ -85,8 +85,20 @@ export function ReadingChart(props: {
             strokeLinejoin="round"
             vectorEffect="non-scaling-stroke"
           />
-        )}
-      </Box>
+        </Box>
+      ) : (
+        <Box
+          sx={{
+            height: 64,
+            my: 0.5,
+            display: 'flex',
+            alignItems: 'center',
+            color: 'text.secondary',
+          }}
+        >
+          <Typography variant="body2">读数还不够画出趋势</Typography>
+        </Box>
+      )}
       <Typography id={summaryId} variant="body2">
         {chartSummary(points, format)}
       </Typography>
