@@ -1,14 +1,25 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { onBackOnline } from '../platform/network_status';
+import { networkErrorMessage } from '../repositories/graphql_api_client';
 import { RoundedRaisedButton } from '../widgets/rounded_raised_button';
 
-/** The message and a "重试" button (or another action), centred. */
+/**
+ * The message and a "重试" button (or another action), centred. A view shown because the
+ * network was gone presses "重试" by itself once the browser is back online.
+ */
 export function ErrorPage(props: {
   readonly message: string;
   readonly onPressed: () => void;
   readonly actionLabel?: string;
 }): ReactNode {
+  const retry = useRef(props.onPressed);
+  useEffect(() => {
+    retry.current = props.onPressed;
+  });
+  const byNetwork = props.message === networkErrorMessage && props.actionLabel === undefined;
+  useEffect(() => (byNetwork ? onBackOnline(() => retry.current()) : undefined), [byNetwork]);
   return (
     <Stack
       spacing={2}

@@ -30,6 +30,7 @@ interface QueueState {
 type QueueAction =
   | { readonly kind: 'add'; readonly bar: SnackBarSpec }
   | { readonly kind: 'hide'; readonly id?: number }
+  | { readonly kind: 'clear' }
   | { readonly kind: 'exited'; readonly id: number };
 
 function reduce(state: QueueState, action: QueueAction): QueueState {
@@ -43,6 +44,11 @@ function reduce(state: QueueState, action: QueueAction): QueueState {
       const first = state.bars[0];
       if (!first || (action.id !== undefined && action.id !== first.id)) return state;
       return { ...state, open: false };
+    }
+    case 'clear': {
+      // The bar on screen leaves through its transition; nothing queued behind it is shown.
+      const first = state.bars[0];
+      return first ? { ...state, bars: [first], open: false } : state;
     }
     case 'exited': {
       if (state.bars[0]?.id !== action.id) return state;
@@ -69,6 +75,7 @@ export function ScaffoldMessenger(props: {
     () => ({
       showSnackBar: (bar) => dispatch({ kind: 'add', bar }),
       hideCurrentSnackBar: () => dispatch({ kind: 'hide' }),
+      clearSnackBars: () => dispatch({ kind: 'clear' }),
     }),
     [],
   );
