@@ -54,8 +54,7 @@ function LoginSteps(): ReactNode {
   const [chosen, setChosen] = useState<Step>('credentials');
   useBlocListener(authentication, (state) => {
     if (state instanceof AuthenticationFailure) {
-      // The answer replaces "正在登录..." at once instead of waiting behind it.
-      messenger.clearSnackBars();
+      // Follows "正在登录..." (one second), which announced this attempt.
       showErrorSnackBar(messenger, state.message);
     }
   });

@@ -51,7 +51,7 @@ describe('showInfoSnackBar and showErrorSnackBar', () => {
     expect(screen.queryByText('first')).toBeNull();
   });
 
-  it('clearing drops the queued bars and lets the next one in as soon as the shown one left', async () => {
+  it('clearing drops the shown and the queued bars, and the next one shows at once', async () => {
     const messenger = mount();
     act(() => {
       showErrorSnackBar(messenger, 'old answer');
@@ -62,8 +62,7 @@ describe('showInfoSnackBar and showErrorSnackBar', () => {
       messenger.clearSnackBars();
       showInfoSnackBar(messenger, 'new');
     });
-    // Only the leave transition, not the old bar's remaining 4 s.
-    await advance(500);
+    // At once: neither the old bar's remaining 4 s nor its leave transition.
     expect(screen.queryByText('old answer')).toBeNull();
     expect(screen.getByText('new')).toBeInTheDocument();
     await advance(5000);

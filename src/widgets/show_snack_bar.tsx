@@ -45,11 +45,9 @@ function reduce(state: QueueState, action: QueueAction): QueueState {
       if (!first || (action.id !== undefined && action.id !== first.id)) return state;
       return { ...state, open: false };
     }
-    case 'clear': {
-      // The bar on screen leaves through its transition; nothing queued behind it is shown.
-      const first = state.bars[0];
-      return first ? { ...state, bars: [first], open: false } : state;
-    }
+    case 'clear':
+      // Gone at once, without the leave transition: the next bar replaces it straight away.
+      return state.bars.length === 0 ? state : { ...state, bars: [], open: false };
     case 'exited': {
       if (state.bars[0]?.id !== action.id) return state;
       const bars = state.bars.slice(1);
