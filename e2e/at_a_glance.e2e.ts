@@ -160,6 +160,12 @@ for (const width of [360, 1280]) {
           path: `test-results/screenshots/glance-${name}-${width}-${colorScheme}.png`,
           animations: 'disabled',
         });
+      await page.goto('/');
+      await page.getByRole('textbox', { name: '服务器网址' }).fill('http://127.0.0.1:9/graphql');
+      await page.getByRole('button', { name: '下一步' }).click();
+      await expect(page.getByText('无法连接到该服务器')).toBeVisible();
+      await shot('login-unreachable');
+      await expectAccessible(page, `unreachable address at ${width} px, ${colorScheme}`);
       await signIn(page);
       await openLocation(page, ['厨房', '冰箱', '冷藏室']);
       await expect(entry(page, /^鸡蛋/)).toContainText('×12');

@@ -15,6 +15,7 @@ import {
   lastHour,
   maxHistoryNumber,
   nextHistoryNumber,
+  thinOut,
 } from './device_history_bloc';
 import { DeviceHistoryStarted } from './device_history_event';
 import { DeviceHistoryFailure, DeviceHistorySuccess } from './device_history_state';
@@ -78,6 +79,41 @@ describe('lastHour', () => {
   });
 });
 
+describe('thinOut', () => {
+  const reading = (second: number, temperature: number, humidity: number) =>
+    new AutowateringData({
+      time: DateTime.fromMicrosecondsSinceEpoch(second * 1_000_000, true),
+      temperature,
+      humidity,
+    });
+
+  it('keeps few enough readings as they are', () => {
+    const few = [reading(0, 20, 50), reading(60, 21, 51)];
+    expect(thinOut(few)).toEqual(few);
+  });
+
+  it('keeps at most five a minute of an hour read every second, extremes and newest included', () => {
+    // A wave, with one spike of each kind hidden among the seconds.
+    const hour = Array.from({ length: 3600 }, (_, s) =>
+      reading(s, 22 + Math.sin(s / 300), 50 + Math.cos(s / 200)),
+    );
+    hour[1234] = reading(1234, 35, 50);
+    hour[2345] = reading(2345, 10, 90);
+    hour[3001] = reading(3001, 22, 5);
+    const thin = thinOut(hour);
+    expect(thin.length).toBeLessThanOrEqual(5 * 60);
+    expect(thin.length).toBeGreaterThanOrEqual(60);
+    const temperatures = thin.map((r) => r.temperature!);
+    const humidities = thin.map((r) => r.humidity!);
+    expect([Math.min(...temperatures), Math.max(...temperatures)]).toEqual([10, 35]);
+    expect([Math.min(...humidities), Math.max(...humidities)]).toEqual([5, 90]);
+    expect(thin[0]).toBe(hour[0]);
+    expect(thin.at(-1)).toBe(hour[3599]);
+    const times = thin.map((r) => r.time!.microsecondsSinceEpoch);
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+  });
+});
+
 describe('nextHistoryNumber', () => {
   const every = (seconds: number, count: number) =>
     Array.from({ length: count }, (_, i) => at(10_000 - i * seconds));
@@ -125,7 +161,10 @@ describe('DeviceHistoryStarted', () => {
       },
       expect: [expect.any(DeviceHistorySuccess)],
     });
-    expect((states[0] as DeviceHistorySuccess).readings).toHaveLength(1000);
+    // All 1000 (33 minutes) were read; the chart keeps a few a minute of them.
+    const kept = (states[0] as DeviceHistorySuccess).readings;
+    expect(kept.length).toBeGreaterThanOrEqual(60);
+    expect(kept.length).toBeLessThanOrEqual(300);
     const numbers = historyReads().map((v) => (v as { number: number }).number);
     expect(numbers).toHaveLength(2);
     expect(numbers[0]).toBe(firstHistoryNumber);

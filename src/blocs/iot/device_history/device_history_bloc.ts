@@ -33,6 +33,55 @@ export function lastHour(readings: readonly AutowateringData[]): AutowateringDat
   return timed.filter((r) => newest.difference(r.time!) <= hourMicros);
 }
 
+/** Time slices of the hour the chart keeps readings for: one a minute. */
+export const chartSlices = 60;
+
+/**
+ * At most a few readings per slice of the time `readings` span (oldest first, as `lastHour`
+ * gives them): in each, the ones with the lowest and highest temperature and humidity, and the
+ * newest. The line keeps its shape and its extremes, while a device that reports every second
+ * does not keep 3,600 readings in memory.
+ */
+export function thinOut(
+  readings: readonly AutowateringData[],
+  slices = chartSlices,
+): AutowateringData[] {
+  const first = readings[0]?.time;
+  const last = readings.at(-1)?.time;
+  if (first === undefined || last === undefined || readings.length <= slices) return [...readings];
+  const span = last.difference(first) || 1;
+  const groups = new Map<number, AutowateringData[]>();
+  for (const r of readings) {
+    const slice = Math.min(slices - 1, Math.floor((r.time!.difference(first) / span) * slices));
+    const group = groups.get(slice);
+    if (group) group.push(r);
+    else groups.set(slice, [r]);
+  }
+  const kept = new Set<AutowateringData>();
+  const pick = (
+    group: readonly AutowateringData[],
+    value: (r: AutowateringData) => number | undefined,
+    lowest: boolean,
+  ): void => {
+    let best: AutowateringData | undefined;
+    for (const r of group) {
+      const v = value(r);
+      if (v === undefined) continue;
+      const b = best === undefined ? undefined : value(best);
+      if (b === undefined || (lowest ? v < b : v > b)) best = r;
+    }
+    if (best) kept.add(best);
+  };
+  for (const group of groups.values()) {
+    for (const lowest of [true, false]) {
+      pick(group, (r) => r.temperature, lowest);
+      pick(group, (r) => r.humidity, lowest);
+    }
+    kept.add(group.at(-1)!);
+  }
+  return readings.filter((r) => kept.has(r));
+}
+
 /**
  * How many readings to ask for next, given the answer to asking for `number`: the same when the
  * answer reaches back an hour or holds all the server has; otherwise enough for an hour at the
@@ -98,7 +147,7 @@ export class DeviceHistoryBloc extends Bloc<DeviceHistoryEvent, DeviceHistorySta
         this.number = next;
         readings = await this.fetch();
       }
-      if (!this.isClosed) this.add(new DeviceHistoryLoaded(lastHour(readings)));
+      if (!this.isClosed) this.add(new DeviceHistoryLoaded(thinOut(lastHour(readings))));
     } catch (error: unknown) {
       if (!this.isClosed) this.add(new DeviceHistoryFailed(errorMessage(error)));
     } finally {
