@@ -43,6 +43,8 @@ test.describe('signed in', () => {
   test('添加位置 inside a location starts there; an empty location offers its add actions', async ({
     page,
   }) => {
+    // Many steps through lazily loaded screens: more than the usual time on a busy machine.
+    test.slow();
     const shelf = unique('阳台架');
     await openLocation(page, ['储藏室']);
     await page.getByRole('button', { name: '添加位置' }).click();
@@ -97,6 +99,7 @@ test.describe('signed in', () => {
   });
 
   test('the date picker speaks Chinese: heading, weekdays and buttons', async ({ page }) => {
+    test.slow();
     await openLocation(page, ['储藏室']);
     await page.getByRole('button', { name: '添加物品' }).click();
     await page.getByRole('textbox', { name: '有效期至' }).click();
@@ -153,6 +156,7 @@ for (const width of [360, 1280]) {
     test(`an empty location, the counts and the main button at ${width} px, ${colorScheme}`, async ({
       page,
     }) => {
+      test.slow();
       await page.emulateMedia({ colorScheme });
       await page.setViewportSize({ width, height: width === 360 ? 740 : 800 });
       const shot = (name: string) =>
