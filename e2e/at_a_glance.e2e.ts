@@ -61,7 +61,7 @@ test.describe('signed in', () => {
     const hint = page.getByRole('status').filter({ hasText: '这里还没有东西' });
     await expect(hint).toBeVisible();
     await expectAccessible(page, 'an empty location');
-    await hint.getByRole('button', { name: '添加位置' }).click();
+    await hint.getByRole('button', { name: '在这里新建位置' }).click();
     await expect(heading(page, '添加位置')).toBeVisible();
     const parent = page.getByRole('combobox', { name: '属于' });
     await expect(parent).toHaveValue(shelf);
@@ -72,7 +72,7 @@ test.describe('signed in', () => {
     await page.getByRole('button', { name: '返回' }).click();
 
     await expect(heading(page, shelf)).toBeVisible();
-    await hint.getByRole('button', { name: '添加物品' }).click();
+    await hint.getByRole('button', { name: '添加第一件物品' }).click();
     await expect(heading(page, '添加物品')).toBeVisible();
     await expect(page.getByRole('combobox', { name: '属于' })).toHaveValue(shelf);
     await page.getByRole('button', { name: '返回' }).click();

@@ -6,7 +6,10 @@ import AddIcon from '@mui/icons-material/Add';
 import InventoryIcon from '@mui/icons-material/Inventory2';
 import { useAddStorage } from './add_storage_icon_button';
 
-/** What an empty location (or an empty home) shows instead of a blank list: what to do next. */
+/**
+ * What an empty location (or an empty home) shows instead of a blank list: what to do next. Its
+ * buttons are named apart from the app bar's and the floating button's, which stay.
+ */
 export function EmptyLocationHint(props: {
   readonly parentId?: string;
   /** Absent at the root, where items cannot be placed. */
@@ -36,11 +39,11 @@ export function EmptyLocationHint(props: {
             startIcon={<AddIcon />}
             onClick={props.onAddItem}
           >
-            添加物品
+            添加第一件物品
           </Button>
         )}
         <Button variant="outlined" color="inherit" startIcon={<AddIcon />} onClick={addStorage}>
-          添加位置
+          在这里新建位置
         </Button>
       </Stack>
     </Stack>
