@@ -8,6 +8,8 @@ import { demoPassword, enterCredentials, expectAccessible } from './support';
 let household: HouseholdServer;
 let origin = '';
 let polls = 0;
+/** Reads of many readings at once: the charts' history. */
+let historyReads = 0;
 
 interface Row {
   time: number;
@@ -53,7 +55,9 @@ test.beforeAll(async () => {
     },
     {
       onRequest: (request) => {
-        if (request.operationName === 'deviceData') polls++;
+        if (request.operationName !== 'deviceData') return;
+        if (request.variables?.number === 1) polls++;
+        else historyReads++;
       },
     },
   );
@@ -107,13 +111,79 @@ test('the IoT tab shows the newest reading of device "1" with its time', async (
   await expect(list.getByRole('heading', { name: '自动浇水器' })).toBeVisible();
   await expect(list.getByText(localText(row.time))).toBeVisible();
   await expect(list.getByText('在线', { exact: true })).toBeVisible();
-  await expect(list.getByText(`温度：${real(row.temperature)}`)).toBeVisible();
-  await expect(list.getByText(`湿度：${real(row.humidity)}`)).toBeVisible();
-  await expect(list.getByText(`无线信号强度：${row.wifi_signal}`)).toBeVisible();
+  await expect(list.getByText(`温度：${real(row.temperature)} °C`, { exact: true })).toBeVisible();
+  await expect(list.getByText(`湿度：${real(row.humidity)} %`, { exact: true })).toBeVisible();
+  await expect(
+    list.getByText(`无线信号强度：${row.wifi_signal} dBm`, { exact: true }),
+  ).toBeVisible();
   for (const name of ['树木', '菜地', '后花园', '水泵']) {
-    await expect(page.getByRole('switch', { name })).toBeVisible();
+    await expect(page.getByRole('switch', { name, exact: true })).toBeVisible();
   }
-  await expect(page.getByRole('button', { name: `泵延迟：${row.pump_delay}` })).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: `泵延迟：${row.pump_delay} 秒`, exact: true }),
+  ).toBeVisible();
+});
+
+test('the reading says how old it is, renewed every second', async ({ page }) => {
+  household.simulator.record();
+  await openIot(page);
+  // The device records nothing by itself here: polls bring the same reading, which ages.
+  const age = page.getByRole('list', { name: '设备数据' }).getByText(/^(刚刚|\d+ 秒前)$/);
+  await expect(age).toBeVisible();
+  const seconds = async (): Promise<number> => {
+    const text = (await age.textContent()) ?? '';
+    return text === '刚刚' ? 0 : Number.parseInt(text, 10);
+  };
+  const first = await seconds();
+  await expect.poll(seconds, { timeout: 5000 }).toBeGreaterThanOrEqual(first + 2);
+});
+
+test('the last hour of temperature and humidity: charts with their lowest, highest and current values', async ({
+  page,
+}) => {
+  // An hour of readings a minute apart, older than the newest.
+  const start = Date.now() * 1000 - 3600 * 1_000_000;
+  const insert = household.db.prepare(
+    `INSERT INTO autowatering_data (device_id, time, temperature, humidity, wifi_signal, valve1,
+       valve2, valve3, pump, valve1_delay, valve2_delay, valve3_delay, pump_delay)
+     VALUES (1, ?, ?, ?, -60, 0, 0, 0, 0, 10, 10, 10, 10)`,
+  );
+  for (let i = 1; i < 60; i++) {
+    insert.run(start + i * 60_000_000, 18.5 + (i % 12) * 0.9, 40 + (i % 9) * 3.1);
+  }
+  household.simulator.record();
+  const row = newest();
+  const range = household.db
+    .prepare(
+      `SELECT MIN(temperature) AS tMin, MAX(temperature) AS tMax, MIN(humidity) AS hMin,
+         MAX(humidity) AS hMax FROM autowatering_data WHERE device_id = 1 AND time >= ?`,
+    )
+    .get(row.time - 3600 * 1_000_000) as { tMin: number; tMax: number; hMin: number; hMax: number };
+  const readsBefore = historyReads;
+  await openIot(page);
+  const temperature = page.getByRole('img', { name: /^温度，最近一小时/ });
+  await expect(temperature).toHaveAccessibleName(
+    `温度，最近一小时 最低 ${real(range.tMin)} °C，最高 ${real(range.tMax)} °C，现在 ${real(row.temperature)} °C`,
+  );
+  await expect(page.getByRole('img', { name: /^湿度，最近一小时/ })).toHaveAccessibleName(
+    `湿度，最近一小时 最低 ${real(range.hMin)} %，最高 ${real(range.hMax)} %，现在 ${real(row.humidity)} %`,
+  );
+  // The text alternative is also on screen, and the line has a point per reading.
+  await expect(
+    page.getByText(`最低 ${real(range.tMin)} °C，最高 ${real(range.tMax)} °C`),
+  ).toBeVisible();
+  const segments = await temperature
+    .locator('path')
+    .evaluate((path) => (path.getAttribute('d') ?? '').split('L').length);
+  expect(segments).toBeGreaterThanOrEqual(60);
+
+  // Fast polling does not read the hour again each time: once a minute at most.
+  await pollEverySecond(page);
+  const pollsBefore = polls;
+  await expect.poll(() => polls - pollsBefore, { timeout: 8000 }).toBeGreaterThanOrEqual(4);
+  // Once on opening, once more when the new interval rebuilt the screen.
+  expect(historyReads - readsBefore).toBeLessThanOrEqual(2);
+  await pollEvery(page, 3600);
 });
 
 test('a switch and a delay reach the device and show in the next reading', async ({ page }) => {
@@ -244,6 +314,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
         ['desktop', 1280, 800],
       ] as const) {
         await page.setViewportSize({ width, height });
+        await page.evaluate(() => window.scrollTo(0, 0));
+        await page.screenshot({
+          path: `test-results/screenshots/iot-top-${device}-${colorScheme}.png`,
+          animations: 'disabled',
+        });
         await clickCentred(page.getByRole('button', { name: /^树木阀门延迟/ }));
         await expect(page.getByRole('textbox', { name: '树木阀门延迟' })).toBeVisible();
         await page.screenshot({

@@ -14,6 +14,7 @@ import {
   lightAccentText,
   lightTheme,
   pickerTheme,
+  primaryActionColors,
 } from './theme';
 
 describe('lightTheme', () => {
@@ -68,6 +69,22 @@ describe('chosen states in the light look', () => {
   ])('%s takes the accent, not white', (_what, ui, property, color) => {
     inLight(ui);
     expect(getComputedStyle(screen.getByTestId('x'))[property]).toBe(rgb(color));
+  });
+});
+
+describe('primaryActionColors', () => {
+  it.each(['light', 'dark'] as const)('%s: the accent, text and hover readable (AA)', (mode) => {
+    const colors = primaryActionColors(mode);
+    const theme = mode === 'light' ? lightTheme : darkTheme;
+    expect(colors.fill).toBe(mode === 'light' ? lightAccent : theme.palette.secondary.main);
+    expect(getContrastRatio(colors.text, colors.fill)).toBeGreaterThanOrEqual(4.5);
+    expect(getContrastRatio(colors.text, colors.hover)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('dark: stands out from the page, unlike the grey of a disabled button', () => {
+    const { fill } = primaryActionColors('dark');
+    expect(getContrastRatio(fill, darkTheme.palette.background.default)).toBeGreaterThanOrEqual(3);
+    expect(fill).not.toBe(darkTheme.palette.action.disabledBackground);
   });
 });
 

@@ -139,11 +139,29 @@ export function darkSurface(elevation: number): string {
   return `#${channel}${channel}${channel}`;
 }
 
+/** The dark look's accent. */
+export const darkAccent = '#2F80ED';
+
+/**
+ * The fill, hover fill and text of a main action ("提交", "登录", "重试"): the look's accent with
+ * dark text, which reads on both accents (white on the dark accent would not meet AA).
+ */
+export function primaryActionColors(mode: 'light' | 'dark'): {
+  readonly fill: string;
+  readonly hover: string;
+  readonly text: string;
+} {
+  return mode === 'light'
+    ? { fill: lightAccent, hover: '#3DB8E0', text: darkText }
+    : { fill: darkAccent, hover: '#4A93F0', text: darkText };
+}
+
 export const darkTheme: Theme = createTheme(
   {
     palette: {
       mode: 'dark',
-      secondary: { main: '#2F80ED' },
+      // White on the dark accent falls short of AA; its filled controls take dark text.
+      secondary: { main: darkAccent, contrastText: darkText },
       background: { default: darkBackground, paper: darkBackground },
     },
     components: {

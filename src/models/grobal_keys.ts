@@ -12,6 +12,8 @@ export interface SnackBarSpec {
 export interface ScaffoldMessengerState {
   showSnackBar(bar: SnackBarSpec): void;
   hideCurrentSnackBar(): void;
+  /** Drops the bars waiting their turn and hides the one on screen: what they said is out of date. */
+  clearSnackBars(): void;
 }
 
 /** A handle that a mounted screen piece fills with its state, for code without a screen context. */

@@ -2,17 +2,24 @@ import type { ReactNode } from 'react';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { offlineNoDataMessage } from '../blocs/last_known/fresh_after_last_known';
+import { networkErrorMessage } from '../repositories/graphql_api_client';
 import { useReloadOnReconnect } from '../widgets/last_known_notice';
 import { RoundedRaisedButton } from '../widgets/rounded_raised_button';
 
-/** The message and a "重试" button (or another action), centred. */
+/**
+ * The message and a "重试" button (or another action), centred. A view shown because the
+ * network was gone presses "重试" by itself once the browser is back online.
+ */
 export function ErrorPage(props: {
   readonly message: string;
   readonly onPressed: () => void;
   readonly actionLabel?: string;
 }): ReactNode {
-  // A screen that had nothing to show offline loads once the connection is back.
-  useReloadOnReconnect(props.message === offlineNoDataMessage, props.onPressed);
+  // A screen that could not load for want of a network loads once the connection is back.
+  const byNetwork =
+    (props.message === networkErrorMessage || props.message === offlineNoDataMessage) &&
+    props.actionLabel === undefined;
+  useReloadOnReconnect(byNetwork, props.onPressed);
   return (
     <Stack
       spacing={2}

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
@@ -19,6 +20,7 @@ import {
   AuthenticationFailure,
   AuthenticationInProgress,
 } from '../blocs/authentication/authentication_state';
+import { answersAsGraphQL } from '../repositories/graphql_endpoint_probe';
 import { PageFrame } from '../widgets/page_frame';
 import { RoundedRaisedButton } from '../widgets/rounded_raised_button';
 import {
@@ -52,7 +54,10 @@ function LoginSteps(): ReactNode {
   const authentication = useBloc(AuthenticationBloc);
   const [chosen, setChosen] = useState<Step>('credentials');
   useBlocListener(authentication, (state) => {
-    if (state instanceof AuthenticationFailure) showErrorSnackBar(messenger, state.message);
+    if (state instanceof AuthenticationFailure) {
+      // Follows "正在登录..." (one second), which announced this attempt.
+      showErrorSnackBar(messenger, state.message);
+    }
   });
   // The page opens on the state that brought it; only a sign-in that ended by itself (expired,
   // or signed out in another tab) is worth a word then.
@@ -131,12 +136,22 @@ export function ApiUrlForm(props: {
   // Taken from `apiUrl` once; what the user types is kept.
   const [text, setText] = useState(props.apiUrl);
   const [interacted, setInteracted] = useState(false);
+  // The answer of the check of the address as typed; a new text is checked anew.
+  const [check, setCheck] = useState<'none' | 'checking' | 'unreachable'>('none');
   const error = interacted ? addressRule(text) : undefined;
+  const use = (address: string): void => {
+    preferences.add(new AppApiUrlChanged(address));
+    props.onSubmitted();
+  };
   const next = (): void => {
     setInteracted(true);
-    if (addressRule(text) !== undefined) return;
-    preferences.add(new AppApiUrlChanged(text));
-    props.onSubmitted();
+    if (addressRule(text) !== undefined || check === 'checking') return;
+    setCheck('checking');
+    const address = text;
+    void answersAsGraphQL(address).then((answers) => {
+      if (answers) use(address);
+      else setCheck('unreachable');
+    });
   };
   return (
     <Stack
@@ -161,13 +176,27 @@ export function ApiUrlForm(props: {
           onChange={(event) => {
             setText(event.target.value);
             setInteracted(true);
+            setCheck('none');
           }}
           onBlur={() => setInteracted(true)}
           slotProps={{ htmlInput: { inputMode: 'url', autoComplete: 'url', spellCheck: false } }}
         />
       </Box>
-      <RoundedRaisedButton type="submit" onPressed={next}>
-        下一步
+      {check === 'unreachable' && (
+        <Alert
+          severity="error"
+          sx={{ mx: '20px', mb: 2, alignSelf: 'stretch' }}
+          action={
+            <Button color="inherit" size="small" onClick={() => use(text)}>
+              仍然使用
+            </Button>
+          }
+        >
+          无法连接到该服务器
+        </Alert>
+      )}
+      <RoundedRaisedButton type="submit" onPressed={check === 'checking' ? undefined : next}>
+        {check === 'checking' ? '正在连接...' : '下一步'}
         <ChevronRightIcon sx={{ ml: 0.5 }} />
       </RoundedRaisedButton>
     </Stack>
@@ -182,6 +211,8 @@ export function LoginForm(props: { readonly onBack: () => void }): ReactNode {
   const [password, setPassword] = useState('');
   useBlocListener(authentication, (state) => {
     if (state instanceof AuthenticationInProgress) {
+      // A new attempt: the previous attempt's answer no longer applies.
+      messenger.clearSnackBars();
       showInfoSnackBar(messenger, '正在登录...', { duration: 1 });
     }
   });

@@ -97,6 +97,27 @@ describe('deviceData', () => {
     expect(readings).toHaveLength(1);
   });
 
+  it('reads a history of time, temperature and humidity, newest first, outside the cache', async () => {
+    for (let i = 0; i < 4; i++) server.household.simulator.record();
+    await repository.deviceData({ deviceId: '1', number: 1 });
+    const history = await repository.deviceHistory({ deviceId: '1', number: 3 });
+    expect(history).toHaveLength(3);
+    const times = history.map((r) => r.time?.microsecondsSinceEpoch ?? 0);
+    expect([...times].sort((a, b) => b - a)).toEqual(times);
+    expect(history.every((r) => typeof r.temperature === 'number')).toBe(true);
+    expect(history.every((r) => typeof r.humidity === 'number')).toBe(true);
+    expect(server.received.at(-1)?.variables).toEqual({ deviceId: '1', number: 3 });
+    // The poll's reading is all the cache holds; the history left nothing behind.
+    const { cache } = await (GraphQLApiClient.client as NonNullable<
+      typeof GraphQLApiClient.client
+    >);
+    const readings = Object.keys(cache.extract() as object).filter((k) =>
+      k.startsWith('AutowateringData/'),
+    );
+    expect(readings).toHaveLength(1);
+    expect(JSON.stringify(cache.extract())).not.toContain('"number":3');
+  });
+
   it('passes the server’s error text on for an unknown device', async () => {
     await expect(repository.deviceData({ deviceId: '999', number: 1 })).rejects.toEqual(
       new GraphQLApiException('找不到设备（id: 999）'),

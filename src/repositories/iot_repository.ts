@@ -89,6 +89,20 @@ export class IotRepository {
     return readings;
   }
 
+  /**
+   * The newest `number` readings of a device, newest first, for a chart: the same document as
+   * the poll, but never cached. Read hundreds at a time, the readings would otherwise stay in
+   * the cache until the next poll's eviction, and each answer would be kept under its variables.
+   */
+  async deviceHistory(options: { deviceId: string; number: number }): Promise<AutowateringData[]> {
+    const result = await this.client.query<JsonObject>({
+      query: iotDocuments.deviceData,
+      variables: { deviceId: options.deviceId, number: options.number },
+      fetchPolicy: 'no-cache',
+    });
+    return iotAnswerReaders.deviceData(result.data);
+  }
+
   /** Changes one setting of a device; all four values are texts on the wire. */
   async setDevice(options: {
     id: string;

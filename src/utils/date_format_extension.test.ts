@@ -3,6 +3,7 @@ import { DateTime } from '../models/date_time';
 import {
   differenceFromNowStr,
   differenceStr,
+  elapsedStr,
   localFormat,
   toLocalStr,
 } from './date_format_extension';
@@ -93,5 +94,25 @@ describe('across a daylight-saving change (America/New_York)', () => {
     const receiver = DateTime.local(2021, 3, 15, 0, 10);
     expect(differenceStr(receiver, DateTime.local(2021, 3, 14, 0, 5))).toBe('昨天');
     expect(differenceStr(receiver, DateTime.local(2021, 3, 12, 12, 0))).toBe('3 天前');
+  });
+});
+
+describe('elapsedStr', () => {
+  const now = DateTime.utc(2027, 1, 15, 12, 0, 0);
+  it.each<[number, string]>([
+    [-5, '刚刚'],
+    [0, '刚刚'],
+    [0.4, '刚刚'],
+    [1, '1 秒前'],
+    [3, '3 秒前'],
+    [59.9, '59 秒前'],
+    [60, '1 分钟前'],
+    [3599, '59 分钟前'],
+    [3600, '1 小时前'],
+    [86_399, '23 小时前'],
+    [86_400, '1 天前'],
+    [10 * 86_400, '10 天前'],
+  ])('%s s before now: %s', (seconds, text) => {
+    expect(elapsedStr(now.addMicroseconds(-seconds * 1_000_000), now)).toBe(text);
   });
 });

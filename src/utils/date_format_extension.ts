@@ -87,3 +87,16 @@ export function differenceStr(receiver: DateTime, other: DateTime): string {
 export function differenceFromNowStr(dateTime: DateTime): string {
   return differenceStr(DateTime.now(), dateTime);
 }
+
+/**
+ * How long ago `dateTime` was at `now`, in the largest whole unit: "3 秒前", "5 分钟前",
+ * "2 小时前", "3 天前"; "刚刚" for a time not yet past (a device clock slightly ahead).
+ */
+export function elapsedStr(dateTime: DateTime, now: DateTime): string {
+  const seconds = Math.floor(now.difference(dateTime) / 1_000_000);
+  if (seconds <= 0) return '刚刚';
+  if (seconds < 60) return `${seconds} 秒前`;
+  if (seconds < 3600) return `${Math.floor(seconds / 60)} 分钟前`;
+  if (seconds < 86_400) return `${Math.floor(seconds / 3600)} 小时前`;
+  return `${Math.floor(seconds / 86_400)} 天前`;
+}

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
-import { lightAccent } from '../theme';
+import { primaryActionColors } from '../theme';
 
 /** A raised button with corners rounded at 18; disabled without `onPressed`. */
 export function RoundedRaisedButton(props: {
@@ -16,16 +16,17 @@ export function RoundedRaisedButton(props: {
       disabled={onPressed === undefined}
       // A submit button leaves the work to its form's submit handler.
       onClick={type === 'submit' ? undefined : onPressed}
-      sx={(theme) => ({
-        borderRadius: '18px',
-        px: 3,
-        // The light look's primary is white: its main action takes the accent.
-        bgcolor: theme.palette.mode === 'light' ? lightAccent : theme.palette.grey[800],
-        color: theme.palette.mode === 'light' ? 'rgba(0, 0, 0, 0.87)' : '#ffffff',
-        '&:hover': {
-          bgcolor: theme.palette.mode === 'light' ? '#3DB8E0' : theme.palette.grey[700],
-        },
-      })}
+      sx={(theme) => {
+        // Main actions take the look's accent (the light look's primary is white).
+        const colors = primaryActionColors(theme.palette.mode);
+        return {
+          borderRadius: '18px',
+          px: 3,
+          bgcolor: colors.fill,
+          color: colors.text,
+          '&:hover': { bgcolor: colors.hover },
+        };
+      }}
     >
       {children}
     </Button>

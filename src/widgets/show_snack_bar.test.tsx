@@ -51,6 +51,31 @@ describe('showInfoSnackBar and showErrorSnackBar', () => {
     expect(screen.queryByText('first')).toBeNull();
   });
 
+  it('clearing drops the shown and the queued bars, and the next one shows at once', async () => {
+    const messenger = mount();
+    act(() => {
+      showErrorSnackBar(messenger, 'old answer');
+      showInfoSnackBar(messenger, 'old waiting');
+    });
+    expect(screen.getByText('old answer')).toBeInTheDocument();
+    act(() => {
+      messenger.clearSnackBars();
+      showInfoSnackBar(messenger, 'new');
+    });
+    // At once: neither the old bar's remaining 4 s nor its leave transition.
+    expect(screen.queryByText('old answer')).toBeNull();
+    expect(screen.getByText('new')).toBeInTheDocument();
+    await advance(5000);
+    expect(screen.queryByText('old waiting')).toBeNull();
+  });
+
+  it('clearing an empty message area does nothing', () => {
+    const messenger = mount();
+    act(() => messenger.clearSnackBars());
+    act(() => showInfoSnackBar(messenger, 'shown'));
+    expect(screen.getByText('shown')).toBeInTheDocument();
+  });
+
   it('puts errors on the material red', () => {
     const messenger = mount();
     act(() => showErrorSnackBar(messenger, 'broken'));

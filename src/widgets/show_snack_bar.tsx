@@ -31,6 +31,7 @@ interface QueueState {
 type QueueAction =
   | { readonly kind: 'add'; readonly bar: SnackBarSpec }
   | { readonly kind: 'hide'; readonly id?: number }
+  | { readonly kind: 'clear' }
   | { readonly kind: 'exited'; readonly id: number };
 
 function reduce(state: QueueState, action: QueueAction): QueueState {
@@ -45,6 +46,9 @@ function reduce(state: QueueState, action: QueueAction): QueueState {
       if (!first || (action.id !== undefined && action.id !== first.id)) return state;
       return { ...state, open: false };
     }
+    case 'clear':
+      // Gone at once, without the leave transition: the next bar replaces it straight away.
+      return state.bars.length === 0 ? state : { ...state, bars: [], open: false };
     case 'exited': {
       if (state.bars[0]?.id !== action.id) return state;
       const bars = state.bars.slice(1);
@@ -70,6 +74,7 @@ export function ScaffoldMessenger(props: {
     () => ({
       showSnackBar: (bar) => dispatch({ kind: 'add', bar }),
       hideCurrentSnackBar: () => dispatch({ kind: 'hide' }),
+      clearSnackBars: () => dispatch({ kind: 'clear' }),
     }),
     [],
   );

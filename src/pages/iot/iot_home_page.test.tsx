@@ -13,7 +13,7 @@ import { UserRepository } from '../../repositories/user_repository';
 import { createClientFixture } from '../../test/client_fixture';
 import { renderWithProviders } from '../../test/render_with_providers';
 import { startTestServer, type TestServer } from '../../test/test_server';
-import { IotHomePage, pendingText, realText } from './iot_home_page';
+import { IotHomePage, pendingText, realText, withUnit } from './iot_home_page';
 
 describe('realText', () => {
   it.each<[number | undefined, string]>([
@@ -26,6 +26,17 @@ describe('realText', () => {
     [undefined, '—'],
   ])('%s → %s', (value, text) => {
     expect(realText(value)).toBe(text);
+  });
+});
+
+describe('withUnit', () => {
+  it.each<[string, string, string]>([
+    ['27.7', '°C', '27.7 °C'],
+    ['-61', 'dBm', '-61 dBm'],
+    ['10', '秒', '10 秒'],
+    ['—', '%', '—'],
+  ])('%s %s → %s', (text, unit, shown) => {
+    expect(withUnit(text, unit)).toBe(shown);
   });
 });
 
@@ -48,6 +59,8 @@ describe('IotHomePage wiring', () => {
 
   const received = (operation: string) =>
     server.received.filter((r) => r.operationName === operation);
+  // The chart's history is read with the same document, for many readings at once.
+  const polls = () => received('deviceData').filter((r) => r.variables?.number === 1);
 
   /** The IoT tab as the home shows it, polling once an hour so that every further reading is one the screen asked for. */
   async function renderPage(): Promise<void> {
@@ -76,6 +89,29 @@ describe('IotHomePage wiring', () => {
     server.clearReceived();
   }
 
+  it('shows every reading with its unit, its age and the hour charts described in text', async () => {
+    await renderPage();
+    const stored = server.db
+      .prepare('SELECT * FROM autowatering_data ORDER BY time DESC, id DESC')
+      .get() as { temperature: number; humidity: number; wifi_signal: number; pump_delay: number };
+    const list = screen.getByRole('list', { name: '设备数据' });
+    expect(list).toHaveTextContent(`温度：${realText(stored.temperature)} °C`);
+    expect(list).toHaveTextContent(`湿度：${realText(stored.humidity)} %`);
+    expect(list).toHaveTextContent(`无线信号强度：${stored.wifi_signal} dBm`);
+    expect(screen.getByRole('button', { name: `泵延迟：${stored.pump_delay} 秒` })).toBeVisible();
+    expect(list).toHaveTextContent(/(刚刚|\d+ 秒前) · \d+年/);
+    const temperature = await screen.findByRole('img', { name: /^温度，最近一小时/ });
+    expect(temperature).toHaveAccessibleName(
+      new RegExp(`现在 ${realText(stored.temperature).replace('.', '\\.')} °C$`),
+    );
+    expect(
+      screen.getByRole('img', { name: /^湿度，最近一小时 最低 .* %，最高 .* %，现在/ }),
+    ).toBeVisible();
+    for (const name of ['树木', '菜地', '后花园', '水泵']) {
+      expect(screen.getByRole('switch', { name })).toHaveAccessibleName(name);
+    }
+  });
+
   it.each([
     ['树木', 'valve1'],
     ['菜地', 'valve2'],
@@ -90,7 +126,7 @@ describe('IotHomePage wiring', () => {
       expect(control).not.toBeChecked();
       await user.click(control);
       expect(await screen.findByText('正在开启...')).toBeInTheDocument();
-      await waitFor(() => expect(received('deviceData')).toHaveLength(1));
+      await waitFor(() => expect(polls()).toHaveLength(1));
       await waitFor(() => expect(screen.queryByText(pendingText)).toBeNull());
       expect(screen.getByRole('switch', { name: label })).toBeChecked();
       expect(received('setDevice').map((r) => r.variables?.input)).toEqual([
@@ -118,7 +154,9 @@ describe('IotHomePage wiring', () => {
         { id: '1', key, value, valueType: 'int' },
       ]),
     );
-    expect(await screen.findByRole('button', { name: `${label}：${value}` })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('button', { name: `${label}：${value} 秒` }, { timeout: 5000 }),
+    ).toBeInTheDocument();
   });
 
   it('returns a refused switch to the reading and says why', { timeout: 15_000 }, async () => {
@@ -131,6 +169,6 @@ describe('IotHomePage wiring', () => {
     expect(screen.getByRole('switch', { name: '后花园' })).not.toBeChecked();
     // After the "正在开启..." bar has had its time.
     expect(await screen.findByText('设备“自动浇水器”不在线，无法更改设置')).toBeInTheDocument();
-    expect(received('deviceData')).toHaveLength(0);
+    expect(polls()).toHaveLength(0);
   });
 });

@@ -1,4 +1,4 @@
-import { useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
@@ -16,6 +16,7 @@ import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { useBlocListener, useBlocState } from '../../bloc/builders';
@@ -29,12 +30,20 @@ import {
   type PendingSwitches,
 } from '../../blocs/iot/device_data/device_data_state';
 import { DeviceEditBloc } from '../../blocs/iot/device_edit/device_edit_bloc';
+import { DeviceHistoryBloc, lastHour } from '../../blocs/iot/device_history/device_history_bloc';
+import { DeviceHistoryStarted } from '../../blocs/iot/device_history/device_history_event';
+import {
+  DeviceHistoryFailure,
+  DeviceHistorySuccess,
+} from '../../blocs/iot/device_history/device_history_state';
 import { DeviceSeted } from '../../blocs/iot/device_edit/device_edit_event';
 import { DeviceFailure } from '../../blocs/iot/device_edit/device_edit_state';
 import { AppTab } from '../../models/app_tab';
 import type { AutowateringData } from '../../models/iot';
 import { IotRepository } from '../../repositories/iot_repository';
-import { toLocalStr } from '../../utils/date_format_extension';
+import { DateTime } from '../../models/date_time';
+import { lightAccentText } from '../../theme';
+import { elapsedStr, toLocalStr } from '../../utils/date_format_extension';
 import { MyHomePage } from '../../widgets/home_page';
 import { tabSelectorHeight } from '../../widgets/tab_selector';
 import { useNavigator } from '../../widgets/navigator';
@@ -47,6 +56,7 @@ import {
 import { ErrorPage } from '../error_page';
 import { iotSettingsRoute } from '../settings/settings_routes';
 import { LoadingPage } from '../loading_page';
+import { ReadingChart, type ChartPoint } from './widgets/reading_chart';
 
 /** The watering controller shown on this page. */
 const deviceId = '1';
@@ -63,6 +73,14 @@ export function realText(value: number | undefined): string {
 function integerText(value: number | undefined): string {
   return value === undefined ? missing : String(value);
 }
+
+/** A value with its unit, "27.7 °C"; a missing value has none. */
+export function withUnit(text: string, unit: string): string {
+  return text === missing ? missing : `${text} ${unit}`;
+}
+
+const celsius = (value: number | undefined): string => withUnit(realText(value), '°C');
+const percent = (value: number | undefined): string => withUnit(realText(value), '%');
 
 type SwitchKey = 'valve1' | 'valve2' | 'valve3' | 'pump';
 type DelayKey = 'valve1_delay' | 'valve2_delay' | 'valve3_delay' | 'pump_delay';
@@ -114,6 +132,11 @@ function IotScope(props: { readonly refreshInterval: number }): ReactNode {
     return [
       register(DeviceDataBloc, data),
       register(DeviceEditBloc, () => new DeviceEditBloc(repository, data())),
+      register(DeviceHistoryBloc, () => {
+        const history = new DeviceHistoryBloc(repository, deviceId);
+        history.add(new DeviceHistoryStarted());
+        return history;
+      }),
     ];
   });
   return (
@@ -195,15 +218,18 @@ function Reading(props: {
           >
             <ListItemText
               primary={d?.name ?? missing}
-              secondary={r.time ? toLocalStr(r.time) : missing}
+              secondary={r.time ? <ReadingTime time={r.time} /> : missing}
               slotProps={{ primary: { component: 'h2', variant: 'subtitle1' } }}
             />
           </ListItem>
           <ListItem>
-            <ListItemText primary={`温度：${realText(r.temperature)}`} />
+            <ListItemText primary={`温度：${celsius(r.temperature)}`} />
           </ListItem>
           <ListItem>
-            <ListItemText primary={`湿度：${realText(r.humidity)}`} />
+            <ListItemText primary={`湿度：${percent(r.humidity)}`} />
+          </ListItem>
+          <ListItem divider>
+            <HourCharts latest={r} />
           </ListItem>
           {switches.map(({ key, label }) => (
             <SwitchRow
@@ -215,7 +241,7 @@ function Reading(props: {
             />
           ))}
           <ListItem>
-            <ListItemText primary={`无线信号强度：${integerText(r.wifiSignal)}`} />
+            <ListItemText primary={`无线信号强度：${withUnit(integerText(r.wifiSignal), 'dBm')}`} />
           </ListItem>
         </List>
         <Divider />
@@ -229,6 +255,79 @@ function Reading(props: {
         ))}
       </Paper>
     </Box>
+  );
+}
+
+/** The reading's time and, renewed every second, how long ago it was. */
+function ReadingTime(props: { readonly time: DateTime }): ReactNode {
+  const now = useNow(1000);
+  return (
+    <>
+      <span>{elapsedStr(props.time, now)}</span>
+      {' · '}
+      <span>{toLocalStr(props.time)}</span>
+    </>
+  );
+}
+
+/** The current time, renewed every `ms` milliseconds while the component is shown. */
+function useNow(ms: number): DateTime {
+  const [now, setNow] = useState(() => DateTime.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(DateTime.now()), ms);
+    return () => clearInterval(timer);
+  }, [ms]);
+  return now;
+}
+
+/** The values of `readings` picked by `value`, as points of a chart. */
+function pointsOf(
+  readings: readonly AutowateringData[],
+  value: (r: AutowateringData) => number | undefined,
+): ChartPoint[] {
+  return readings.flatMap((r) => {
+    const v = value(r);
+    return r.time === undefined || v === undefined
+      ? []
+      : [{ micros: r.time.microsecondsSinceEpoch, value: v }];
+  });
+}
+
+/** Temperature and humidity over the last hour, from the slow history read plus the newest reading. */
+function HourCharts(props: { readonly latest: AutowateringData }): ReactNode {
+  const state = useBlocState(useBloc(DeviceHistoryBloc));
+  const theme = useTheme();
+  if (state instanceof DeviceHistoryFailure) {
+    return <ListItemText secondary={`最近一小时的趋势读取失败：${state.message}`} />;
+  }
+  if (!(state instanceof DeviceHistorySuccess)) {
+    return <ListItemText secondary="正在读取最近一小时的数据…" />;
+  }
+  // The newest reading is polled more often than the history is read: it ends the line.
+  const readings = lastHour(
+    state.readings.some((r) => r.id !== undefined && r.id === props.latest.id)
+      ? state.readings
+      : [...state.readings, props.latest],
+  );
+  return (
+    <Stack
+      direction={{ xs: 'column', sm: 'row' }}
+      spacing={{ xs: 1.5, sm: 3 }}
+      sx={{ width: '100%', py: 0.5 }}
+    >
+      <ReadingChart
+        title="温度，最近一小时"
+        points={pointsOf(readings, (r) => r.temperature)}
+        format={(v) => celsius(v)}
+        color={theme.palette.mode === 'light' ? '#D84315' : '#FF8A65'}
+      />
+      <ReadingChart
+        title="湿度，最近一小时"
+        points={pointsOf(readings, (r) => r.humidity)}
+        format={(v) => percent(v)}
+        color={theme.palette.mode === 'light' ? lightAccentText : '#64B5F6'}
+      />
+    </Stack>
   );
 }
 
@@ -316,7 +415,7 @@ function DelayRow(props: {
       sx={{ '&::before': { display: 'none' }, bgcolor: 'transparent' }}
     >
       <AccordionSummary expandIcon={<ExpandMoreIcon />} id={summaryId}>
-        <Typography>{`${label}：${integerText(value)}`}</Typography>
+        <Typography>{`${label}：${withUnit(integerText(value), '秒')}`}</Typography>
       </AccordionSummary>
       <AccordionDetails ref={details} sx={{ scrollMarginBottom: `${tabSelectorHeight + 8}px` }}>
         <Stack

@@ -34,6 +34,7 @@ import { LoadingPage } from '../loading_page';
 import { AddStorageIconButton } from './widgets/add_storage_icon_button';
 import { DetailFrame } from './widgets/detail_frame';
 import { DeleteDialog, DetailPageMenu } from './widgets/detail_menu';
+import { EmptyLocationHint } from './widgets/empty_location_hint';
 import { PathBar, PathRow } from './widgets/path_bar';
 import { SearchIconButton } from './widgets/search_icon_button';
 import { StorageItemList } from './widgets/storage_item_list';
@@ -99,6 +100,10 @@ function labelActions(
   return actions;
 }
 
+function isEmpty(list: readonly unknown[] | undefined): boolean {
+  return (list ?? []).every((entry) => entry === undefined);
+}
+
 function StorageDetailContent(): ReactNode {
   const navigator = useNavigator();
   const repository = useRepository(StorageRepository);
@@ -155,7 +160,7 @@ function StorageDetailContent(): ReactNode {
         snackBarPosition={SnackBarPosition.storageDetail}
         actions={
           <>
-            <AddStorageIconButton />
+            <AddStorageIconButton parentId={storage.id} />
             <SearchIconButton />
             <DetailPageMenu
               onSelected={onMenu}
@@ -189,12 +194,16 @@ function StorageDetailContent(): ReactNode {
       >
         <LastKnownNotice freshness={state.freshness} onReconnect={onRefresh} />
         <PullToRefresh onRefresh={onRefresh}>
-          <StorageItemList
-            items={storage.items ?? []}
-            storages={storage.children ?? []}
-            term=""
-            isHighlight={false}
-          />
+          {isEmpty(storage.items) && isEmpty(storage.children) ? (
+            <EmptyLocationHint parentId={storage.id} onAddItem={addItem} />
+          ) : (
+            <StorageItemList
+              items={storage.items ?? []}
+              storages={storage.children ?? []}
+              term=""
+              isHighlight={false}
+            />
+          )}
         </PullToRefresh>
         <DeleteDialog
           open={deleting !== undefined}
@@ -222,7 +231,11 @@ function StorageDetailContent(): ReactNode {
       >
         <LastKnownNotice freshness={state.freshness} onReconnect={onRefresh} />
         <PullToRefresh onRefresh={onRefresh}>
-          <StorageItemList items={[]} storages={state.storages} term="" isHighlight={false} />
+          {isEmpty(state.storages) ? (
+            <EmptyLocationHint />
+          ) : (
+            <StorageItemList items={[]} storages={state.storages} term="" isHighlight={false} />
+          )}
         </PullToRefresh>
       </DetailFrame>
     );

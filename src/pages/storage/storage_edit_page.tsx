@@ -25,6 +25,8 @@ export interface StorageEditPageProps {
   readonly isEditing: boolean;
   readonly storage?: Storage;
   readonly storages: readonly Storage[];
+  /** Adding: the location the new one starts inside (the user may clear it). */
+  readonly parentId?: string;
   /** Borrowed from the location screen. */
   readonly bloc: StorageEditBloc;
 }
@@ -47,7 +49,9 @@ function StorageEditForm(props: StorageEditPageProps): ReactNode {
   const navigator = useNavigator();
   const messenger = useScaffoldMessenger();
   // The copy the form was opened with (or last reloaded from): what "changed" is measured from.
-  const [opened, setOpened] = useState(() => storageValues(isEditing ? storage : undefined));
+  const [opened, setOpened] = useState(() =>
+    isEditing ? storageValues(storage) : { ...storageValues(undefined), parentId: props.parentId },
+  );
   const name = useField(opened.name);
   const description = useField(opened.description);
   const [parentId, setParentId] = useState<string | undefined>(opened.parentId);
@@ -128,7 +132,13 @@ function StorageEditForm(props: StorageEditPageProps): ReactNode {
           next={descriptionRef}
           autoFocus
         />
-        <StoragePicker storages={storages} value={parentId} onChange={setParentId} />
+        <StoragePicker
+          storages={storages}
+          value={parentId}
+          onChange={setParentId}
+          // A new location may stay at the top level; a moved one cannot go back there.
+          onCleared={isEditing ? undefined : () => setParentId(undefined)}
+        />
         <FormTextField
           label="备注"
           field={description}

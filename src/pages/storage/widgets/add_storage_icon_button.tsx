@@ -9,22 +9,25 @@ import { useNavigator } from '../../../widgets/navigator';
 import { storageEditRoute } from '../storage_routes';
 import { useWithStorages } from './with_storages';
 
-/** Opens the add-location screen with this screen's edit machine. */
-export function AddStorageIconButton(): ReactNode {
+/** Opens the add-location screen with this screen's edit machine, inside `parentId` if given. */
+export function useAddStorage(parentId: string | undefined): () => void {
   const navigator = useNavigator();
   const bloc = useBloc(StorageEditBloc);
   const withStorages = useWithStorages(SnackBarPosition.storageDetail);
+  return () => {
+    // Without the list of locations the form cannot offer a parent, so it does not open.
+    withStorages((storages) =>
+      navigator.push(storageEditRoute({ isEditing: false, storages, parentId, bloc })),
+    );
+  };
+}
+
+/** The app bar's "添加位置". */
+export function AddStorageIconButton(props: { readonly parentId?: string }): ReactNode {
+  const addStorage = useAddStorage(props.parentId);
   return (
     <Tooltip title="添加位置">
-      <IconButton
-        color="inherit"
-        onClick={() => {
-          // Without the list of locations the form cannot offer a parent, so it does not open.
-          withStorages((storages) =>
-            navigator.push(storageEditRoute({ isEditing: false, storages, bloc })),
-          );
-        }}
-      >
+      <IconButton color="inherit" onClick={addStorage}>
         <AddIcon />
       </IconButton>
     </Tooltip>

@@ -53,3 +53,21 @@ describe('ExpiryDateField', () => {
     else expect(value?.isUtc).toBe(false);
   });
 });
+
+describe('the picker dialogs speak Chinese', () => {
+  it('month heading, weekday names and buttons', async () => {
+    const user = userEvent.setup();
+    renderWithProviders(<Field initial={DateTime.local(2027, 1, 15, 9, 30)} />);
+    await user.click(screen.getByRole('textbox', { name: '有效期至' }));
+    const dialog = await screen.findByRole('dialog', { name: '选择日期' });
+    expect(within(dialog).getByText('2027年1月')).toBeInTheDocument();
+    expect(within(dialog).queryByText(/一月/)).not.toBeInTheDocument();
+    const weekdays = within(dialog)
+      .getAllByRole('columnheader')
+      .map((header) => header.textContent);
+    expect(weekdays).toEqual(['一', '二', '三', '四', '五', '六', '日']);
+    expect(within(dialog).getByRole('button', { name: '下个月' })).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: '下个月' }));
+    expect(await within(dialog).findByText('2027年2月')).toBeInTheDocument();
+  });
+});

@@ -36,6 +36,9 @@ const localeText = {
   minutesClockNumberText: (minutes: string) => `${twoDigits(minutes)}分`,
 };
 
+/** The calendar's month heading, as Chinese writes it. */
+export const calendarHeaderFormat = 'YYYY年M月';
+
 const minDate = dayjs(new Date(1900, 0, 1));
 const maxDate = dayjs(new Date(2100, 0, 1));
 
@@ -131,6 +134,8 @@ export function ExpiryDateField(props: {
               value={date}
               minDate={minDate}
               maxDate={maxDate}
+              // Chinese order in the header: "2027年1月", not the toolkit's "一月 2027".
+              slotProps={{ calendarHeader: { format: calendarHeaderFormat } }}
               onChange={(next: Dayjs | null) => {
                 if (next) setDate(next);
               }}

@@ -125,8 +125,10 @@ export function StoragePicker(props: {
   readonly storages: readonly Storage[];
   readonly value: string | undefined;
   readonly onChange: (id: string) => void;
+  /** Offers a clear button; clearing chooses no location (undefined). */
+  readonly onCleared?: () => void;
 }): ReactNode {
-  const { onChange } = props;
+  const { onChange, onCleared } = props;
   const options = useMemo(() => props.storages.filter((s) => s.id !== undefined), [props.storages]);
   const selected = useMemo(
     () => options.find((s) => s.id === props.value) ?? null,
@@ -139,11 +141,12 @@ export function StoragePicker(props: {
   const [, startOpening] = useTransition();
   return (
     <ListboxFilter.Provider value={filter}>
-      <Autocomplete<Storage, false, true>
+      <Autocomplete<Storage, false, boolean>
         options={options}
         // Always controlled; null (no location chosen yet) shows an empty field.
-        value={selected as Storage}
-        disableClearable
+        value={selected}
+        disableClearable={onCleared === undefined}
+        clearText="清除"
         autoHighlight
         // Home and End move the caret in the text, and the list does not wrap around: the
         // options far away are not drawn, and the highlight goes only to drawn ones.
@@ -163,7 +166,8 @@ export function StoragePicker(props: {
         getOptionLabel={(storage) => storage.name ?? ''}
         filterOptions={filterStorages}
         onChange={(_, storage) => {
-          if (storage.id !== undefined) onChange(storage.id);
+          if (storage === null) onCleared?.();
+          else if (storage.id !== undefined) onChange(storage.id);
         }}
         slots={{ listbox: VirtualListbox }}
         renderOption={(optionProps, storage, state) => {

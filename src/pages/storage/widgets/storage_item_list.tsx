@@ -1,4 +1,5 @@
 import { memo, useMemo, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -46,10 +47,35 @@ const StorageItemListItem = memo(function StorageItemListItem(props: {
       detail.add(new StorageDetailChanged(item.id));
     }
   };
+  const count = countText(item instanceof Item ? item.number : undefined);
   return (
-    <EntryRow item={item} onTap={onTap} title={item.name ?? ''} subtitle={item.description ?? ''} />
+    <EntryRow
+      item={item}
+      onTap={onTap}
+      title={
+        count === undefined ? (
+          (item.name ?? '')
+        ) : (
+          <>
+            {item.name ?? ''}
+            <Box
+              component="span"
+              sx={{ ml: 1, color: 'text.secondary', fontVariantNumeric: 'tabular-nums' }}
+            >
+              {count}
+            </Box>
+          </>
+        )
+      }
+      subtitle={item.description ?? ''}
+    />
   );
 });
+
+/** "×3" beside an item's name; nothing when the answer has no count. */
+export function countText(number: number | undefined): string | undefined {
+  return number === undefined ? undefined : `×${number}`;
+}
 
 const HighlightStorageItemListItem = memo(function HighlightStorageItemListItem(props: {
   readonly item: Entry;
