@@ -91,7 +91,7 @@ describe('answers asked for as a frame', () => {
     // Sandboxed with no token: the strictest, above all without allow-same-origin.
     expect(policy.get('sandbox')).toEqual([]);
     expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
-    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(response.headers.get('x-frame-options')).toBe('DENY');
   });
 

@@ -1,9 +1,17 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
 
-// Screens wait for a real server in these tests; on a busy machine an answer can take seconds.
-configure({ asyncUtilTimeout: 10_000 });
+// Screens and machines wait for a real server in these tests; on a busy machine an answer can
+// take seconds. Both waiting helpers get the same default (a call may still set its own).
+const asyncTimeout = 10_000;
+configure({ asyncUtilTimeout: asyncTimeout });
+const waitFor = vi.waitFor.bind(vi);
+vi.waitFor = ((callback, options) =>
+  waitFor(
+    callback,
+    typeof options === 'number' ? options : { timeout: asyncTimeout, ...options },
+  )) as typeof vi.waitFor;
 
 // Apollo's warning that a cached list was merged away means a missing type policy: it fails
 // the test that caused it instead of scrolling past.

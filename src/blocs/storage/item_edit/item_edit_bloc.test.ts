@@ -250,6 +250,8 @@ describe('ItemUpdated with the updateDate the form opened with', () => {
       });
     }
     fx.clear();
+    // What the other member's change announced is not this machine's doing.
+    log.length = 0;
     return new ItemUpdated({ ...update(storageId), expectedUpdateDate: opened.updateDate });
   };
 
