@@ -95,6 +95,10 @@ test('screens seen before show their last-known data offline, and sign-out delet
     .poll(async () => (await indexedDbTexts(page)).stores['veskari-last-known/values'] ?? 0)
     .toBeGreaterThanOrEqual(6);
 
+  // A reload opens the screen of the address: back to the overview first.
+  await page.goBack();
+  await page.getByRole('button', { name: '物品', exact: true }).click();
+  await expect(page.getByRole('heading', { level: 1, name: '物品管理' })).toBeVisible();
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByRole('heading', { level: 1, name: '物品管理' })).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { demoPassword, demoUser, expectAccessible, openSettings, signIn } from './support';
+import { demoPassword, demoUser, expectAccessible, signIn } from './support';
 
 /**
  * Fails every request for scripts whose file name starts with `prefix` while `failing()` holds,
@@ -71,9 +71,8 @@ test('after a deployment removed the code of a screen, the app offers a reload',
   await expect(page.getByRole('alert')).toHaveText('应用已更新，请重新加载');
   chunk.repair();
   await page.getByRole('button', { name: '重新加载' }).click();
-  // The reload starts the app again, signed in.
-  await expect(page.getByRole('heading', { level: 1, name: '物品管理' })).toBeVisible();
-  await openSettings(page);
+  // The reload starts the app again, signed in, on the screen of the address: now it loads.
+  await expect(page.getByRole('heading', { level: 1, name: '设置' })).toBeVisible();
 });
 
 test('the GraphQL client code failing twice: the third sign-in works', async ({ page }) => {
