@@ -54,6 +54,8 @@ export default defineConfig({
       VESKARI_WRITE_BURST: '1000000',
       VESKARI_WRITES_PER_MINUTE: '1000000',
       VESKARI_MAX_CONNECTIONS_PER_ADDRESS: '1000',
+      // A build of one's own, so as not to overwrite the one other runs serve.
+      ...(process.env.VESKARI_DIST ? { VESKARI_DIST: process.env.VESKARI_DIST } : {}),
     },
   },
 });

@@ -1,5 +1,5 @@
 import { StrictMode, type ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PullToRefresh } from './pull_to_refresh';
@@ -78,6 +78,35 @@ describe('PullToRefresh', () => {
     fireEvent.mouseDown(text.parentElement as HTMLElement, { button: 0, clientY: 100 });
     fireEvent.mouseMove(window, { clientY: 300, buttons: 1 });
     fireEvent.mouseUp(window, { clientY: 300 });
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('a mouse drag from the blank part of a line of text pulls', () => {
+    // The text of the heading takes its first 80 px; the heading spans the whole width.
+    const rect = { left: 16, right: 96, top: 90, bottom: 110, width: 80, height: 20, x: 16, y: 90 };
+    // The test document has no layout; this one line of text stands for it.
+    Object.defineProperty(Range.prototype, 'getClientRects', {
+      configurable: true,
+      value: () => [rect],
+    });
+    onTestFinished(() => {
+      Reflect.deleteProperty(Range.prototype, 'getClientRects');
+    });
+    const refresh = vi.fn();
+    render(
+      <PullToRefresh onRefresh={refresh}>
+        <h2>全部评论</h2>
+      </PullToRefresh>,
+    );
+    const heading = screen.getByRole('heading', { name: '全部评论' });
+    const drag = (x: number): void => {
+      fireEvent.mouseDown(heading, { button: 0, clientX: x, clientY: 100 });
+      fireEvent.mouseMove(window, { clientX: x, clientY: 300, buttons: 1 });
+      fireEvent.mouseUp(window, { clientX: x, clientY: 300 });
+    };
+    drag(50);
+    expect(refresh).not.toHaveBeenCalled();
+    drag(200);
     expect(refresh).toHaveBeenCalledTimes(1);
   });
 

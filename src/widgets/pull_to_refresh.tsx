@@ -10,15 +10,29 @@ const maxPull = 96;
 /** Movement (px) past which a press counts as a drag rather than a tap. */
 const dragSlop = 4;
 
+/** Whether the point lies on the laid-out text of `node` (without a layout: anywhere on it). */
+function pointOnText(node: Node, x: number, y: number): boolean {
+  const range = document.createRange();
+  if (typeof range.getClientRects !== 'function') return true;
+  range.selectNodeContents(node);
+  return [...range.getClientRects()].some(
+    (rect) => x >= rect.left && x <= rect.right && y >= rect.top && y <= rect.bottom,
+  );
+}
+
 /**
- * Whether a mouse press on `target` begins a text selection: on a field, on text marked
- * selectable, or on the text of anything but a control (a row or button still pulls).
+ * Whether a mouse press at (`x`, `y`) on `target` begins a text selection: on a field, on text
+ * marked selectable, or on the text of anything but a control (a row or button still pulls).
+ * Beside the text, in the blank part of a heading's line for instance, the press pulls.
  */
-function startsOnText(target: Element): boolean {
+function startsOnText(target: Element, x: number, y: number): boolean {
   if (target.closest('[data-selectable], input, textarea')) return true;
   if (target.closest('button, a, label, [role="button"], [role="link"]')) return false;
   return [...target.childNodes].some(
-    (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+    (node) =>
+      node.nodeType === Node.TEXT_NODE &&
+      (node.textContent ?? '').trim() !== '' &&
+      pointOnText(node, x, y),
   );
 }
 
@@ -83,7 +97,7 @@ export function PullToRefresh(props: {
     const onMouseDown = (e: MouseEvent): void => {
       if (e.button !== 0) return;
       // Dragging over text selects it; only the rest of the area pulls.
-      if (e.target instanceof Element && startsOnText(e.target)) return;
+      if (e.target instanceof Element && startsOnText(e.target, e.clientX, e.clientY)) return;
       begin(e.clientY);
     };
     const onMouseMove = (e: MouseEvent): void => {

@@ -199,7 +199,12 @@ function ItemDetailContent(props: {
     const detail = bloc.state;
     if (detail instanceof ItemDetailFailure) {
       editAfter.current = undefined;
-    } else if (detail instanceof ItemDetailSuccess && detail.item !== shown) {
+    } else if (
+      detail instanceof ItemDetailSuccess &&
+      detail.item !== shown &&
+      // The device's last-known copy, shown while the reload runs, predates the presses.
+      detail.freshness.kind !== 'updating'
+    ) {
       editAfter.current = undefined;
       openEdit(detail.item);
     }
