@@ -86,6 +86,10 @@ test('thousands of search results draw only the rows in view', async ({ page }) 
   // One clear control: ours. A native search input would add the browser's own.
   await expect(page.getByRole('button', { name: '清除' })).toHaveCount(1);
   await expect(field).toHaveAttribute('type', 'text');
+  // The pointer still rests where 搜索 was tapped, now over 扫一扫, whose tooltip covers the
+  // field's end: move it away as a hand would.
+  await page.mouse.move(10, 600);
+  await expect(page.getByRole('tooltip', { name: '扫一扫' })).toHaveCount(0);
   await page.getByRole('button', { name: '清除' }).click();
   await expect(field).toHaveValue('');
   await expect(field).toBeFocused();

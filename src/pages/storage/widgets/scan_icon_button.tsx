@@ -9,9 +9,7 @@ import { scanRoute } from '../storage_routes';
 export function ScanIconButton(): ReactNode {
   const navigator = useNavigator();
   return (
-    // Not interactive: it shows under the pointer right after the search button's tap, and
-    // must not catch a tap meant for the search field's clear control beside it.
-    <Tooltip title="扫一扫" disableInteractive>
+    <Tooltip title="扫一扫">
       <IconButton color="inherit" aria-label="扫一扫" onClick={() => navigator.push(scanRoute())}>
         <QrCodeScannerIcon />
       </IconButton>
