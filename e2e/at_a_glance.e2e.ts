@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  discardQuestion,
   entry,
   expectAccessible,
   listEntry,
@@ -69,7 +70,9 @@ test.describe('signed in', () => {
     await parent.hover();
     await page.getByRole('button', { name: '清除' }).click();
     await expect(parent).toHaveValue('');
+    // Clearing it is a change: back asks before dropping it.
     await page.getByRole('button', { name: '返回' }).click();
+    await discardQuestion(page).getByRole('button', { name: '放弃' }).click();
 
     await expect(heading(page, shelf)).toBeVisible();
     await hint.getByRole('button', { name: '添加第一件物品' }).click();

@@ -24,6 +24,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
     test.use({ colorScheme });
 
     test('login steps, home, drawer and settings are accessible', async ({ page, baseURL }) => {
+      // Thirteen screens, each read in full by axe: more than the usual time on a busy machine.
+      test.slow();
       await page.goto('/');
       await expect(page.getByRole('textbox', { name: '服务器网址' })).toBeVisible();
       await expectAccessible(page, 'the address step');
