@@ -162,6 +162,8 @@ export const darkTheme: Theme = createTheme(
       mode: 'dark',
       // White on the dark accent falls short of AA; its filled controls take dark text.
       secondary: { main: darkAccent, contrastText: darkText },
+      // The default dark red falls short of AA as text on raised surfaces (dialogs).
+      error: { main: '#ff8a80', contrastText: darkText },
       background: { default: darkBackground, paper: darkBackground },
     },
     components: {

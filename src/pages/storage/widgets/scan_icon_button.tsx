@@ -9,7 +9,8 @@ import { scanRoute } from '../storage_routes';
 export function ScanIconButton(): ReactNode {
   const navigator = useNavigator();
   return (
-    <Tooltip title="扫一扫">
+    // Beside the button, not under it: below, it would cover the search field's end.
+    <Tooltip title="扫一扫" placement="left">
       <IconButton color="inherit" aria-label="扫一扫" onClick={() => navigator.push(scanRoute())}>
         <QrCodeScannerIcon />
       </IconButton>
