@@ -7,11 +7,8 @@ import { afterEach, vi } from 'vitest';
 const asyncTimeout = 10_000;
 configure({ asyncUtilTimeout: asyncTimeout });
 const waitFor = vi.waitFor.bind(vi);
-vi.waitFor = ((callback, options) =>
-  waitFor(
-    callback,
-    typeof options === 'number' ? options : { timeout: asyncTimeout, ...options },
-  )) as typeof vi.waitFor;
+vi.waitFor = (callback, options) =>
+  waitFor(callback, typeof options === 'number' ? options : { timeout: asyncTimeout, ...options });
 
 // Apollo's warning that a cached list was merged away means a missing type policy: it fails
 // the test that caused it instead of scrolling past.
