@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { listEntry, openSettings, signIn, tile } from './support';
+import { discardQuestion, listEntry, openSettings, signIn, tile } from './support';
 import { openTopic } from './topics';
 
 // The offline reload needs the service worker the other tests block.
@@ -164,6 +164,8 @@ test('screens seen before show their last-known data offline, and sign-out delet
 
   // Sign-out leaves no inventory data on the device, in clear or sealed.
   await page.getByRole('button', { name: '返回' }).click();
+  // The comment typed and never sent: leaving asks first.
+  await discardQuestion(page).getByRole('button', { name: '放弃' }).click();
   await page.getByRole('button', { name: '打开导航菜单' }).click();
   await page.getByRole('button', { name: '登出' }).click();
   await page.getByRole('dialog', { name: '登出' }).getByRole('button', { name: '是' }).click();
