@@ -26,7 +26,8 @@ test('each preference shows at once and survives a reload', async ({ page, baseU
   await edit(page, '服务器网址', `${baseURL}/graphql`);
   await expect(tile(page, '服务器网址')).toContainText(`${baseURL}/graphql`);
 
-  await page.reload();
+  // A new start at the app's root (a reload would reopen the settings' own address).
+  await page.goto('/');
   await openSettings(page);
   await expect(tile(page, '刷新间隔')).toHaveText(/^刷新间隔7$/);
   await expect(tile(page, '博客网址')).toContainText('https://blog.example');
@@ -100,7 +101,8 @@ test('a new default page applies at the next start only', async ({ page }) => {
   await expect(page.getByRole('heading', { level: 1, name: '物品管理' })).toBeVisible();
   await expect(selectedTab(page)).toHaveText('物品');
 
-  await page.reload();
+  // The next start, at the app's root: a reload would keep the address of the tab shown.
+  await page.goto('/');
   await expect(page.getByRole('heading', { level: 1, name: '博客' })).toBeVisible();
   await expect(selectedTab(page)).toHaveText('博客');
 });
