@@ -113,7 +113,8 @@ test('a location deleted just before the network dropped is gone from its parent
   await (await openDeleteDialog(page, shelf)).getByRole('button', { name: '是' }).click();
   await expect(page.getByText(`${shelf} 删除成功`)).toBeVisible();
   await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
-  await expect.poll(() => dropped.sort()).toEqual(['storage', 'storages']);
+  // The overview follows every change too.
+  await expect.poll(() => dropped.sort()).toEqual(['homepage', 'storage', 'storages']);
   await page.unroute('**/graphql');
 
   const sent = recordRequests(page);
@@ -155,8 +156,8 @@ test('a location moved just before the network dropped is listed under its new p
   await pick(page, '属于', '卧室');
   await page.getByRole('button', { name: '提交' }).click();
   await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
-  // The location's reload and the renewal of its new parent.
-  await expect.poll(() => dropped).toEqual(['storage', 'storage']);
+  // The location's reload and the renewal of its new parent; the overview follows the change.
+  await expect.poll(() => [...dropped].sort()).toEqual(['homepage', 'storage', 'storage']);
   await page.unroute('**/graphql');
   const move = sent.find((r) => r.operation === 'updateStorage')?.variables.input as {
     id: string;
