@@ -45,13 +45,13 @@ integrity_of() {
 
 # Fetches the tarball of a registry package into a new folder, checks it, prints its path.
 fetch_checked() {
-  local spec=$1 expected=$2 dir
+  local package=$1 expected=$2 dir
   dir=$(mktemp -d)
-  (cd "$dir" && npm pack --silent "$spec" >/dev/null)
+  (cd "$dir" && npm pack --silent "$package" >/dev/null)
   local tarball
   tarball=$(echo "$dir"/*.tgz)
   if [ "$(integrity_of "$tarball")" != "$expected" ]; then
-    echo "node24: $spec does not match its pinned integrity" >&2
+    echo "node24: $package does not match its pinned integrity" >&2
     rm -rf "$dir"
     exit 1
   fi
