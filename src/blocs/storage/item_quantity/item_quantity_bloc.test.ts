@@ -70,15 +70,20 @@ function build(wait = settleMs): ItemQuantityBloc {
   return new ItemQuantityBloc(machines.edit, wait);
 }
 
-/** Waits until every press has been written and its answer handled. */
+/**
+ * Waits until every press has been written and its answer handled, and the item screen has
+ * read what the server holds.
+ */
 async function settled(bloc: ItemQuantityBloc): Promise<void> {
   for (let i = 0; i < 300; i++) {
     await new Promise((resolve) => setTimeout(resolve, settleMs));
     await bloc.whenIdle();
     await bloc.whenWritten();
     await bloc.whenIdle();
-    if (bloc.state instanceof ItemQuantityInitial || bloc.state instanceof ItemQuantityFailure)
+    if (bloc.state instanceof ItemQuantityInitial || bloc.state instanceof ItemQuantityFailure) {
+      await Promise.all([machines.detail.whenIdle(), machines.location.whenIdle()]);
       return;
+    }
   }
 }
 
@@ -126,8 +131,10 @@ describe('ItemQuantityStepped', () => {
         new ItemQuantityInitial(),
       ],
     });
-    // The server's copy is read just before the write.
-    expect(fx.operations()).toEqual(['item', 'updateItem']);
+    // The server's copy is read just before the write; then the item and location screens read.
+    const operations = fx.operations();
+    expect(operations.slice(0, 2)).toEqual(['item', 'updateItem']);
+    expect(operations.slice(2).sort()).toEqual(['item', 'storage']);
     expect(updates()).toEqual([
       {
         input: {
@@ -195,7 +202,8 @@ describe('ItemQuantityStepped', () => {
     const bloc = build();
     press(bloc, -1);
     await settled(bloc);
-    expect(fx.operations()).toEqual(['item']);
+    // No write: one read before it, one by the item screen.
+    expect(fx.operations()).toEqual(['item', 'item']);
     expect(log.at(-1)).toBe(`item: ItemRefreshed { itemId: ${milk.id} }`);
     expect(await serverCount()).toBe(0);
     bloc.close();
@@ -237,7 +245,7 @@ describe('ItemQuantityStepped', () => {
     expect(message).not.toBe('');
     expect(log).toContain(`snack: itemDetail error 4s ${message}`);
     expect(log.at(-1)).toBe(`item: ItemRefreshed { itemId: ${milk.id} }`);
-    expect(fx.operations()).toEqual(['item']);
+    expect(fx.operations()).toEqual(['item', 'item']);
     bloc.close();
   });
 });
