@@ -126,11 +126,11 @@ interface FirstRouteRegistry {
   add(entry: FirstRouteEntry): () => void;
   /** An entry's `intercepting` changed. */
   changed(): void;
-  /** The history an embedded frame of the first route moves through. */
-  readonly embedded: EmbeddedHistory;
 }
 
 const FirstRouteContext = createContext<FirstRouteRegistry | undefined>(undefined);
+
+const EmbeddedContext = createContext<EmbeddedHistory | undefined>(undefined);
 
 /** How screens tell the navigator their addresses. */
 interface AddressRegistry {
@@ -221,13 +221,13 @@ export function useBackHandler(handler: BackHandler, options: BackOptions = {}):
 }
 
 /**
- * The history an embedded frame of the first route moves through (its pages' entries are part
- * of the window's): steps back go through the navigator, the one owner of history.
+ * The history an embedded frame moves through (its pages' entries are part of the window's):
+ * steps back go through the navigator, the one owner of history.
  */
 export function useEmbeddedHistory(): EmbeddedHistory {
-  const firstRoute = useContext(FirstRouteContext);
-  if (!firstRoute) throw new Error('No Navigator above this screen');
-  return firstRoute.embedded;
+  const embedded = useContext(EmbeddedContext);
+  if (!embedded) throw new Error('No Navigator above this screen');
+  return embedded;
 }
 
 /**
@@ -277,7 +277,6 @@ export function Navigator(props: { readonly children: ReactNode }): ReactNode {
     () => ({
       add: (entry) => model.addFirstRouteEntry(entry),
       changed: () => model.syncGuard(),
-      embedded: model.embedded,
     }),
     [model],
   );
@@ -300,23 +299,25 @@ export function Navigator(props: { readonly children: ReactNode }): ReactNode {
 
   return (
     <NavigatorContext.Provider value={handle}>
-      <AddressContext.Provider value={addresses}>
-        <FirstRouteContext.Provider value={firstRoute}>
-          <RouteLayer depth={0} handlers={noHandlers} covered={routes.length > 0}>
-            {props.children}
-          </RouteLayer>
-        </FirstRouteContext.Provider>
-        {routes.map((route, index) => (
-          <RouteLayer
-            key={route.key}
-            depth={index + 1}
-            handlers={route.backHandlers}
-            covered={index < routes.length - 1}
-          >
-            {route.destination.screen}
-          </RouteLayer>
-        ))}
-      </AddressContext.Provider>
+      <EmbeddedContext.Provider value={model.embedded}>
+        <AddressContext.Provider value={addresses}>
+          <FirstRouteContext.Provider value={firstRoute}>
+            <RouteLayer depth={0} handlers={noHandlers} covered={routes.length > 0}>
+              {props.children}
+            </RouteLayer>
+          </FirstRouteContext.Provider>
+          {routes.map((route, index) => (
+            <RouteLayer
+              key={route.key}
+              depth={index + 1}
+              handlers={route.backHandlers}
+              covered={index < routes.length - 1}
+            >
+              {route.destination.screen}
+            </RouteLayer>
+          ))}
+        </AddressContext.Provider>
+      </EmbeddedContext.Provider>
     </NavigatorContext.Provider>
   );
 }
