@@ -2,20 +2,11 @@ import { useState, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { AppConfig } from './app_config';
 import type { AnyBloc } from './bloc/bloc';
-import { useBlocListener, useBlocState } from './bloc/builders';
-import {
-  BlocProvider,
-  Provider,
-  register,
-  registerValue,
-  useBloc,
-  useRepository,
-} from './bloc/registry';
+import { useBlocState } from './bloc/builders';
+import { BlocProvider, Provider, register, registerValue, useBloc } from './bloc/registry';
 import { AppPreferencesBloc } from './blocs/app_preferences/app_preferences_bloc';
 import { AppStarted } from './blocs/app_preferences/app_preferences_event';
-import type { AppPreferencesState } from './blocs/app_preferences/app_preferences_state';
 import { SnackBarBloc } from './blocs/snack_bar/snack_bar_bloc';
 import { BoardHomeBloc } from './blocs/board/board_home/board_home_bloc';
 import { StorageHomeBloc } from './blocs/storage/storage_home/storage_home_bloc';
@@ -25,6 +16,7 @@ import { UpdateBloc } from './blocs/update/update_bloc';
 import { UpdateStarted } from './blocs/update/update_event';
 import { startTab } from './pages/address_book';
 import { HomePage } from './pages/home_page';
+import { ServerConnection } from './pages/server_connection';
 import { SplashPage } from './pages/splash_page';
 import { LastKnownStore } from './platform/last_known_store';
 import { getPreferenceStore } from './platform/preferences';
@@ -115,18 +107,17 @@ export function MyApp(): ReactNode {
   );
 }
 
-/** Splash until the preferences are loaded; (re)connects the client when the address changes. */
+/** Splash until the preferences are loaded; the client follows the server address throughout. */
 function PreferencesRoot(): ReactNode {
-  const { apiUrl } = AppConfig.of();
-  const preferences = useBloc(AppPreferencesBloc);
-  const client = useRepository(GraphQLApiClient);
-  useBlocListener(
-    preferences,
-    (state: AppPreferencesState) => {
-      client.initailize(state.apiUrl ?? apiUrl);
-    },
-    (previous, current) => previous.apiUrl !== current.apiUrl || !GraphQLApiClient.initialized,
+  return (
+    <ServerConnection>
+      <PreferencesLoaded />
+    </ServerConnection>
   );
+}
+
+function PreferencesLoaded(): ReactNode {
+  const preferences = useBloc(AppPreferencesBloc);
   const state = useBlocState(preferences);
   if (!state.initialized) return <SplashPage />;
   return (

@@ -42,6 +42,7 @@ import { LazyMarkdown } from './board/widgets/lazy_markdown';
 import { lazyScreen, preloadWhenIdle } from './lazy_screen';
 import { LoginPage } from './login_page';
 import { settingsRoute } from './settings/settings_routes';
+import { useServerRestart } from './server_connection';
 import { SplashPage } from './splash_page';
 import { storageScreensOpenedNext } from './storage/storage_routes';
 import { StorageHomePage } from './storage/storage_home_page';
@@ -218,20 +219,13 @@ function TabbedHome(props: { readonly afterSignIn: boolean }): ReactNode {
     // Runs once per sign-in: this home is built anew after each.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  // A new server address: the visible tab loads again from it (a page of its own, such as
-  // the IoT readings, starts afresh).
+  // A new server address: once the client is connected to it, the visible tab loads again from
+  // it (a page of its own, such as the IoT readings, starts afresh).
   const [server, setServer] = useState(0);
-  useBlocListener(
-    preferences,
-    () => {
-      // The same change reconnects the client, in a listener that may hear it after this one.
-      queueMicrotask(() => {
-        startTab(tabBloc.state);
-        setServer((n) => n + 1);
-      });
-    },
-    (previous, current) => previous.apiUrl !== current.apiUrl,
-  );
+  useServerRestart(() => {
+    startTab(tabBloc.state);
+    setServer((n) => n + 1);
+  });
   const tab = useBlocState(tabBloc);
   // The tab's address first: screens opened from the page's address sit above it.
   useAddress(formatAddress({ screen: 'tab', tab }));

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isWebAddress, sandboxFor, strictSandbox, WebViewController } from './web_view';
 
 describe('isWebAddress', () => {
@@ -66,10 +66,18 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+// The window's history as the navigator hands it over: the steps back it is asked for.
+const history = { back: vi.fn<() => void>(), length: 2 };
+
+beforeEach(() => {
+  history.back.mockClear();
+  history.length = 2;
+});
+
 describe('WebViewController', () => {
   it('answers the starting address before and after the first page', () => {
     const { element, load } = frame();
-    const controller = new WebViewController('https://blog.example/');
+    const controller = new WebViewController('https://blog.example/', history);
     controller.attach(element);
     expect(controller.currentUrl()).toBe('https://blog.example/');
     load();
@@ -96,7 +104,7 @@ describe('WebViewController', () => {
       set: (url: string) => started.push([url, element.getAttribute('sandbox')]),
     });
     document.body.append(element);
-    const controller = new WebViewController(blog!);
+    const controller = new WebViewController(blog!, history);
     controller.attach(element);
     expect(element.getAttribute('sandbox')).toBe(strictSandbox);
     controller.loadUrl(admin!);
@@ -113,7 +121,7 @@ describe('WebViewController', () => {
 
   it('loads web addresses only, and knows the address it loaded', () => {
     const { element, load } = frame();
-    const controller = new WebViewController('https://blog.example/');
+    const controller = new WebViewController('https://blog.example/', history);
     controller.attach(element);
     load();
     expect(controller.loadUrl('javascript:alert(1)')).toBe(false);
@@ -126,9 +134,9 @@ describe('WebViewController', () => {
   });
 
   it('keeps the last known address for pages that hide theirs, and goes back through them', () => {
-    const back = vi.spyOn(window.history, 'back').mockImplementation(() => undefined);
+    const back = history.back;
     const { element, load } = frame();
-    const controller = new WebViewController('https://blog.example/');
+    const controller = new WebViewController('https://blog.example/', history);
     controller.attach(element);
     load();
     controller.loadUrl('https://blog.example/admin');
@@ -150,9 +158,9 @@ describe('WebViewController', () => {
   });
 
   it('does nothing once the frame is gone', () => {
-    const back = vi.spyOn(window.history, 'back').mockImplementation(() => undefined);
+    const back = history.back;
     const { element, load } = frame();
-    const controller = new WebViewController('https://blog.example/');
+    const controller = new WebViewController('https://blog.example/', history);
     const detach = controller.attach(element);
     load();
     controller.loadUrl('https://blog.example/p2');
@@ -205,14 +213,12 @@ describe('WebViewController', () => {
       0,
     ],
   ])('counts the pages above the first for %s', (_case, steps, above) => {
-    let length = 2;
-    vi.spyOn(window.history, 'length', 'get').mockImplementation(() => length);
     const { element, load } = frame();
-    const controller = new WebViewController('https://blog.example/');
+    const controller = new WebViewController('https://blog.example/', history);
     controller.attach(element);
     load();
     for (const [, lengthAfter] of steps) {
-      length = lengthAfter;
+      history.length = lengthAfter;
       load();
     }
     expect(controller.pagesAbove()).toBe(above);

@@ -34,6 +34,13 @@ export function sandboxFor(url: string, appOrigin: string = window.location.orig
   return [...strictTokens, 'allow-same-origin', 'allow-popups-to-escape-sandbox'].join(' ');
 }
 
+/** The window's history as a frame's controller uses it: handed over by the navigator, its owner. */
+export interface FrameHistory {
+  back(): void;
+  /** Grows as the frame's pages follow links. */
+  readonly length: number;
+}
+
 /**
  * Drives an `<iframe>`: load an address, go back, and tell the address shown. Pages of another
  * origin hide their address; the controller then answers the last address it knew for that
@@ -44,6 +51,9 @@ export function sandboxFor(url: string, appOrigin: string = window.location.orig
  * controller starts itself, to an address it knows, starts with that address's own: a page
  * the frame goes to by itself (a link, a script, a form) may be anywhere, the app's origin
  * included, and runs without an origin.
+ *
+ * The frame's pages are entries of the window's history, which the navigator owns: the
+ * controller steps back through `history`, the navigator's, and reads its length there.
  */
 export class WebViewController {
   private frame: HTMLIFrameElement | undefined;
@@ -57,7 +67,10 @@ export class WebViewController {
   private historyLength: number | undefined;
   private readonly onLoad = (): void => this.loaded();
 
-  constructor(readonly initialUrl: string) {}
+  constructor(
+    readonly initialUrl: string,
+    private readonly history: FrameHistory,
+  ) {}
 
   /** Connects the frame and starts it at the initial address; the answer disconnects it. */
   attach(frame: HTMLIFrameElement): () => void {
@@ -94,7 +107,7 @@ export class WebViewController {
   goBack(): void {
     if (!this.canGoBack()) return;
     this.backsPending++;
-    window.history.back();
+    this.history.back();
   }
 
   /**
@@ -124,7 +137,7 @@ export class WebViewController {
     const live = this.liveAddress();
     const requested = this.requested;
     this.requested = undefined;
-    const length = window.history.length;
+    const length = this.history.length;
     const lengthChanged = this.historyLength !== undefined && length !== this.historyLength;
     this.historyLength = length;
     if (this.index < 0) {

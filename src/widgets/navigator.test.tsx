@@ -6,8 +6,10 @@ import {
   useAddress,
   useAddressBook,
   useBackHandler,
+  useEmbeddedHistory,
   useNavigator,
   type AddressBook,
+  type EmbeddedHistory,
   type NavigatorHandle,
 } from './navigator';
 
@@ -333,5 +335,38 @@ describe('Navigator, addresses', () => {
     expect(screen.queryByText('item')).toBeNull();
     expect(screen.getByText('place')).toBeVisible();
     expect(shown()).toBe('/s/place');
+  });
+});
+
+describe('Navigator, an embedded frame’s history', () => {
+  it('steps back through the window’s history for a frame, on any screen', async () => {
+    let embedded: EmbeddedHistory | undefined;
+    const hold = (history: EmbeddedHistory): void => {
+      embedded = history;
+    };
+    function Frame(): ReactNode {
+      const history = useEmbeddedHistory();
+      useEffect(() => hold(history), [history]);
+      return <p>frame</p>;
+    }
+    render(
+      <Navigator>
+        <Capture />
+      </Navigator>,
+    );
+    act(() => nav.push(<Frame />));
+    expect(embedded?.length).toBe(window.history.length);
+    // Stands for a page the frame followed: an entry the navigator did not write.
+    window.history.pushState(null, '');
+    const popped = new Promise((resolve) =>
+      window.addEventListener('popstate', resolve, { once: true }),
+    );
+    await act(async () => {
+      embedded?.back();
+      await popped;
+    });
+    // Back on the pushed screen's own entry: it stays.
+    expect(screen.getByText('frame')).toBeVisible();
+    expect(window.history.state).toMatchObject({ veskariDepth: 1 });
   });
 });

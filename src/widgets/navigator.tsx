@@ -1,6 +1,5 @@
 import {
   createContext,
-  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -10,10 +9,19 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import Box from '@mui/material/Box';
+import {
+  NavigationHistory,
+  type BackHandler,
+  type BrowserHistory,
+  type EmbeddedHistory,
+  type FirstRouteEntry,
+  type StackEntry,
+} from './navigation_history';
+import { RouteContext, RouteLayer } from './route_layer';
+import { useFocusReturn } from './use_focus_return';
 
-/** Answers true when it handled the back request itself, so the screen stays. */
-export type BackHandler = () => boolean;
+export type { BackHandler, EmbeddedHistory } from './navigation_history';
+export { useIsCovered, useIsPushedRoute } from './route_layer';
 
 /** A screen with its address (a path and query); a screen without one keeps its parent's. */
 export interface Destination {
@@ -55,45 +63,36 @@ export interface NavigatorHandle {
   readonly canPop: boolean;
 }
 
-interface Route {
-  readonly key: number;
-  readonly screen: ReactElement;
-  /** Undefined: the screen shows its parent's address. Changed in place by `useAddress`. */
-  address: string | undefined;
-  readonly backHandlers: BackHandler[];
-  /** What had the focus when the screen was pushed; it gets it back when the screen closes. */
+/** A pushed screen, with what had the focus when it was pushed (it gets it back on close). */
+interface Shown extends Destination {
   readonly opener: Element | null;
 }
 
-interface HistoryMark {
-  readonly veskariDepth: number;
-  /** The entry the navigator keeps above the first route while a handler there intercepts back. */
-  readonly veskariGuard?: true;
-  /** The addresses of the first route and of each screen up to this entry's (null: a parent's). */
-  readonly veskariAddresses?: readonly (string | null)[];
-  /** The page load that wrote the entry: entries of an earlier one are not reopened. */
-  readonly veskariLoad?: string;
+function shownOf(destination: Destination): Shown {
+  return { ...destination, opener: document.activeElement };
 }
 
-function addressesOf(state: unknown): readonly (string | null)[] | undefined {
-  if (typeof state !== 'object' || state === null || !('veskariAddresses' in state)) {
-    return undefined;
-  }
-  const list = (state as HistoryMark).veskariAddresses;
-  return Array.isArray(list) && list.every((a) => a === null || typeof a === 'string')
-    ? list
-    : undefined;
+function openerOf(entry: StackEntry<Shown>): Element | null {
+  return entry.destination.opener;
 }
 
-function loadOf(state: unknown): string | undefined {
-  return typeof state === 'object' && state !== null && 'veskariLoad' in state
-    ? (state as HistoryMark).veskariLoad
-    : undefined;
-}
-
-/** The address bar's path and query. */
-function currentAddress(): string {
-  return window.location.pathname + window.location.search;
+/** The window's history and address bar, as the navigator's history model reads them. */
+function historyOf(win: Window): BrowserHistory {
+  return {
+    get state(): unknown {
+      return win.history.state as unknown;
+    },
+    get length(): number {
+      return win.history.length;
+    },
+    get address(): string {
+      return win.location.pathname + win.location.search;
+    },
+    pushState: (state, url) => win.history.pushState(state, '', url),
+    replaceState: (state, url) => win.history.replaceState(state, '', url),
+    back: () => win.history.back(),
+    go: (delta) => win.history.go(delta),
+  };
 }
 
 /**
@@ -101,11 +100,7 @@ function currentAddress(): string {
  * below the other screens, else the address bar's. Read before the first route is shown.
  */
 export function firstAddressOfLoad(): string {
-  return addressesOf(window.history.state as unknown)?.[0] ?? currentAddress();
-}
-
-function isGuard(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && 'veskariGuard' in state;
+  return NavigationHistory.firstAddressOf(historyOf(window));
 }
 
 /** How a screen of the first route takes part in back navigation. */
@@ -124,30 +119,7 @@ export interface BackOptions {
   readonly ownEntries?: () => number;
 }
 
-interface FirstRouteEntry {
-  readonly handler: BackHandler;
-  intercepting: boolean;
-  ownEntries: (() => number) | undefined;
-}
-
-function depthOf(state: unknown): number {
-  if (typeof state === 'object' && state !== null && 'veskariDepth' in state) {
-    const depth = (state as HistoryMark).veskariDepth;
-    if (Number.isInteger(depth) && depth >= 0) return depth;
-  }
-  return 0;
-}
-
 const NavigatorContext = createContext<NavigatorHandle | undefined>(undefined);
-
-interface RouteInfo {
-  /** 0 for the first route. */
-  readonly depth: number;
-  readonly handlers: BackHandler[];
-}
-
-// Apart from the route, whose identity keeps the back handlers registered.
-const CoveredContext = createContext(false);
 
 /** What the first route's back handlers tell the navigator. */
 interface FirstRouteRegistry {
@@ -158,7 +130,7 @@ interface FirstRouteRegistry {
 
 const FirstRouteContext = createContext<FirstRouteRegistry | undefined>(undefined);
 
-const RouteContext = createContext<RouteInfo | undefined>(undefined);
+const EmbeddedContext = createContext<EmbeddedHistory | undefined>(undefined);
 
 /** How screens tell the navigator their addresses. */
 interface AddressRegistry {
@@ -177,16 +149,6 @@ export function useNavigator(): NavigatorHandle {
   const nav = useContext(NavigatorContext);
   if (!nav) throw new Error('No Navigator above this screen');
   return nav;
-}
-
-/** Whether a pushed screen covers the calling one. */
-export function useIsCovered(): boolean {
-  return useContext(CoveredContext);
-}
-
-/** Whether the calling screen was pushed (and so can be closed with back). */
-export function useIsPushedRoute(): boolean {
-  return (useContext(RouteContext)?.depth ?? 0) > 0;
 }
 
 /**
@@ -258,62 +220,14 @@ export function useBackHandler(handler: BackHandler, options: BackOptions = {}):
   });
 }
 
-function RouteLayer(props: {
-  readonly depth: number;
-  readonly handlers: BackHandler[];
-  readonly covered: boolean;
-  readonly children: ReactNode;
-}): ReactNode {
-  const { depth, handlers, covered, children } = props;
-  const info = useMemo<RouteInfo>(() => ({ depth, handlers }), [depth, handlers]);
-  const layer = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    // Keyboard and screen-reader users land on a new screen, unless a field there took the focus.
-    const element = layer.current;
-    if (depth > 0 && element && !element.contains(document.activeElement)) {
-      element.focus({ preventScroll: true });
-    }
-  }, [depth]);
-  const content = (
-    <RouteContext.Provider value={info}>
-      <CoveredContext.Provider value={covered}>{children}</CoveredContext.Provider>
-    </RouteContext.Provider>
-  );
-  if (depth === 0) {
-    return (
-      <Box
-        ref={layer}
-        tabIndex={-1}
-        data-route-depth={0}
-        inert={covered}
-        aria-hidden={covered || undefined}
-        sx={{ outline: 'none' }}
-      >
-        {content}
-      </Box>
-    );
-  }
-  // Pushed screens cover the ones below; those stay mounted and keep their state.
-  return (
-    <Box
-      ref={layer}
-      tabIndex={-1}
-      data-route-depth={depth}
-      inert={covered}
-      aria-hidden={covered || undefined}
-      sx={{
-        outline: 'none',
-        position: 'fixed',
-        inset: 0,
-        overflowY: 'auto',
-        bgcolor: 'background.default',
-        // Above app bars and bottom bars of the first route, below drawers and dialogs.
-        zIndex: (theme) => theme.zIndex.appBar + 50,
-      }}
-    >
-      {content}
-    </Box>
-  );
+/**
+ * The history an embedded frame moves through (its pages' entries are part of the window's):
+ * steps back go through the navigator, the one owner of history.
+ */
+export function useEmbeddedHistory(): EmbeddedHistory {
+  const embedded = useContext(EmbeddedContext);
+  if (!embedded) throw new Error('No Navigator above this screen');
+  return embedded;
 }
 
 /**
@@ -321,333 +235,89 @@ function RouteLayer(props: {
  * browser's back button (and Android's back gesture) closes the top screen.
  */
 export function Navigator(props: { readonly children: ReactNode }): ReactNode {
-  const [routes, setRoutes] = useState<readonly Route[]>([]);
-  const routesRef = useRef(routes);
-  const nextKey = useRef(1);
-  // History steps we started ourselves (pop, popUntilFirst): no back handler is asked.
-  const forcedSteps = useRef(0);
-  // The screen whose pop is on its way: a second press (a double click) must not close the next one.
-  const closingKey = useRef<number | undefined>(undefined);
-  const [firstRouteEntries] = useState<FirstRouteEntry[]>(() => []);
-  // Whether the current first-route entry is the guard we pushed for an intercepting handler.
-  const guardShown = useRef(false);
-  const firstAddress = useRef<string | undefined>(undefined);
-  const book = useRef<AddressBook | undefined>(undefined);
-  const [load] = useState(() => Math.random().toString(36).slice(2));
-  // What this page was loaded with, until the address book first opens it.
-  const start = useRef<{ state: unknown; address: string } | undefined>(undefined);
-  start.current ??= { state: window.history.state as unknown, address: currentAddress() };
-  const startTaken = useRef(false);
-  // The page loads whose entries may be opened again with browser forward.
-  const [trustedLoads] = useState(() => new Set([load]));
-
-  const routeOf = useCallback(
-    (destination: Destination): Route => ({
-      key: nextKey.current++,
-      screen: destination.screen,
-      address: destination.address,
-      backHandlers: [],
-      opener: document.activeElement,
-    }),
-    [],
+  const [routes, setRoutes] = useState<readonly StackEntry<Shown>[]>([]);
+  const [model] = useState(
+    () =>
+      new NavigationHistory<Shown>(historyOf(window), {
+        load: Math.random().toString(36).slice(2),
+        onChange: setRoutes,
+      }),
   );
 
-  /** The entry for the top of `routes`: its depth and the addresses below it. */
-  const markOf = useCallback(
-    (routes: readonly Route[], guard = false): HistoryMark => ({
-      veskariDepth: routes.length,
-      ...(guard ? { veskariGuard: true as const } : {}),
-      veskariAddresses: [firstAddress.current ?? null, ...routes.map((r) => r.address ?? null)],
-      veskariLoad: load,
-    }),
-    [load],
-  );
-  /** The address shown with the top of `routes`: its own, or the nearest one below. */
-  const urlOf = useCallback((routes: readonly Route[]): string | undefined => {
-    for (let i = routes.length - 1; i >= 0; i--) {
-      const address = routes[i]?.address;
-      if (address !== undefined) return address;
-    }
-    return firstAddress.current;
-  }, []);
-
-  // Holds the guard entry while a first-route handler intercepts and no screen is pushed, and
-  // takes it away once none does.
-  const syncGuard = useCallback(() => {
-    if (routesRef.current.length > 0) return;
-    const wanted = firstRouteEntries.some((entry) => entry.intercepting);
-    if (wanted && !guardShown.current) {
-      guardShown.current = true;
-      window.history.pushState(markOf([], true), '', urlOf([]));
-    } else if (!wanted && guardShown.current) {
-      guardShown.current = false;
-      forcedSteps.current = 1;
-      window.history.back();
-    }
-  }, [firstRouteEntries, markOf, urlOf]);
-
-  const firstRoute = useMemo<FirstRouteRegistry>(
-    () => ({
-      add: (entry) => {
-        firstRouteEntries.push(entry);
-        return () => {
-          const i = firstRouteEntries.indexOf(entry);
-          if (i >= 0) firstRouteEntries.splice(i, 1);
-          // A frame's pages stay in the window's history after the frame is gone; stepping
-          // back over them keeps the next back from landing on a page no longer shown.
-          const made = entry.ownEntries?.() ?? 0;
-          if (made > 0 && routesRef.current.length === 0 && !guardShown.current) {
-            window.history.go(-made);
-          }
-          if (entry.intercepting) {
-            entry.intercepting = false;
-            // After the commit: a handler registered again at once (a remount) keeps the entry.
-            queueMicrotask(syncGuard);
-          }
-        };
-      },
-      changed: syncGuard,
-    }),
-    [firstRouteEntries, syncGuard],
-  );
-
-  const commit = useCallback((next: readonly Route[]) => {
-    routesRef.current = next;
-    setRoutes(next);
-  }, []);
-
-  const shown = useRef(routes);
-  useEffect(() => {
-    const before = shown.current;
-    shown.current = routes;
-    if (routes.length >= before.length) return;
-    // A screen closed: the focus goes back to what opened it, or else to the screen now on top.
-    const opener = before[routes.length]?.opener;
-    if (opener instanceof HTMLElement && opener.isConnected && !opener.closest('[inert]')) {
-      opener.focus({ preventScroll: true });
-      return;
-    }
-    const top = document.querySelector<HTMLElement>(`[data-route-depth="${routes.length}"]`);
-    if (top && !top.contains(document.activeElement)) top.focus({ preventScroll: true });
-  }, [routes]);
+  useFocusReturn(routes, openerOf);
 
   useEffect(() => {
-    // A reload starts again at the first route, whatever entry we are on.
-    const loaded = window.history.state as unknown;
-    if (depthOf(loaded) !== 0 || isGuard(loaded)) {
-      const { veskariGuard: _guard, ...rest } = (loaded ?? {}) as HistoryMark;
-      window.history.replaceState({ ...rest, veskariDepth: 0 }, '');
-    }
-    // Browser forward to screens closed before: opened again from their addresses, when the
-    // entry was left from the screens shown now. Otherwise (a form, or a tab switched since)
-    // the browser steps back to what is shown.
-    const reopen = (state: unknown, depth: number): void => {
-      const current = routesRef.current;
-      const addresses = addressesOf(state);
-      const known = book.current;
-      const entryLoad = loadOf(state);
-      if (!known || !addresses || entryLoad === undefined || !trustedLoads.has(entryLoad)) return;
-      const shown = markOf(current).veskariAddresses ?? [];
-      const sameBelow = shown.every((address, i) => addresses[i] === address);
-      const opened = addresses
-        .slice(current.length + 1, depth + 1)
-        .map((address) => (address === null ? undefined : known.screenAt(address)));
-      if (!sameBelow || addresses.length !== depth + 1 || opened.some((d) => d === undefined)) {
-        forcedSteps.current = 1;
-        window.history.go(current.length - depth);
-        return;
-      }
-      commit([...current, ...opened.map((d) => routeOf(d as Destination))]);
-    };
-    // An entry written before its screen's address changed (a tab switched above it) is
-    // brought up to date when it is shown again.
-    const showAddressOf = (routes: readonly Route[]): void => {
-      const url = urlOf(routes);
-      if (url === undefined || url === currentAddress()) return;
-      const guard = routes.length === 0 && guardShown.current;
-      window.history.replaceState(markOf(routes, guard), '', url);
-    };
-    const onPopState = (event: PopStateEvent): void => {
-      const depth = depthOf(event.state);
-      const current = routesRef.current;
-      if (forcedSteps.current > 0) {
-        forcedSteps.current = 0;
-        const next = depth < current.length ? current.slice(0, depth) : current;
-        if (next !== current) commit(next);
-        showAddressOf(next);
-        return;
-      }
-      if (depth > current.length && !isGuard(event.state)) {
-        reopen(event.state, depth);
-        return;
-      }
-      if (current.length === 0) {
-        // Only leaving our guard entry is a back request the first route hears.
-        if (!guardShown.current || isGuard(event.state)) return;
-        guardShown.current = false;
-        const asked = firstRouteEntries.filter((entry) => entry.intercepting);
-        asked.some((entry) => entry.handler());
-        syncGuard();
-        return;
-      }
-      if (depth >= current.length) return; // forward, or an entry of an earlier load
-      const top = current[current.length - 1];
-      const handlers = top?.backHandlers ?? [];
-      const keep = handlers.some((handler) => handler());
-      if (keep) {
-        // The screen stays: put back the entry the browser just left.
-        window.history.pushState(markOf(current), '', urlOf(current));
-        return;
-      }
-      const next = current.slice(0, depth);
-      commit(next);
-      showAddressOf(next);
-    };
+    model.restartAtFirst();
+    const onPopState = (event: PopStateEvent): void => model.popState(event.state);
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
-  }, [commit, firstRouteEntries, syncGuard, markOf, urlOf, routeOf, trustedLoads]);
+  }, [model]);
 
   // Back at the first route: the guard comes back if a handler there still intercepts.
   useEffect(() => {
-    if (routes.length === 0) syncGuard();
-  }, [routes, syncGuard]);
+    if (routes.length === 0) model.syncGuard();
+  }, [routes, model]);
 
   const handle = useMemo<NavigatorHandle>(
     () => ({
-      push: (screen) => {
-        const next = [...routesRef.current, routeOf(destinationOf(screen))];
-        window.history.pushState(markOf(next), '', urlOf(next));
-        commit(next);
-      },
-      replaceTop: (destination) => {
-        const current = routesRef.current;
-        if (current.length === 0) return;
-        const next = [...current.slice(0, -1), routeOf(destination)];
-        window.history.replaceState(markOf(next), '', urlOf(next));
-        commit(next);
-      },
-      insertBelowTop: (destination) => {
-        const [top, ...others] = routesRef.current;
-        if (!top || others.length > 0) return;
-        const below = routeOf(destination);
-        const next = [below, top];
-        window.history.replaceState(markOf([below]), '', urlOf([below]));
-        window.history.pushState(markOf(next), '', urlOf(next));
-        commit(next);
-      },
-      maybePop: () => {
-        const current = routesRef.current;
-        const top = current[current.length - 1];
-        if (!top || top.key === closingKey.current) return;
-        if (top.backHandlers.some((handler) => handler())) return;
-        closingKey.current = top.key;
-        forcedSteps.current = 1;
-        window.history.back();
-      },
-      pop: () => {
-        const current = routesRef.current;
-        const top = current[current.length - 1];
-        if (!top || top.key === closingKey.current) return;
-        closingKey.current = top.key;
-        forcedSteps.current = 1;
-        window.history.back();
-      },
-      popUntilFirst: () => {
-        const count = routesRef.current.length;
-        if (count === 0) return;
-        forcedSteps.current = count;
-        // The screens go at once; the history entries follow asynchronously.
-        commit([]);
-        window.history.go(-count);
-      },
+      push: (screen) => model.push(shownOf(destinationOf(screen))),
+      replaceTop: (destination) => model.replaceTop(shownOf(destination)),
+      insertBelowTop: (destination) => model.insertBelowTop(shownOf(destination)),
+      maybePop: () => model.maybePop(),
+      pop: () => model.pop(),
+      popUntilFirst: () => model.popUntilFirst(),
       get canPop() {
-        return routesRef.current.length > 0;
+        return model.canPop;
       },
     }),
-    [commit, markOf, urlOf, routeOf],
+    [model],
   );
 
-  /** Opens what the page was loaded with: the same screens after a reload, else the address's. */
-  const openStart = useCallback(
-    (known: AddressBook): void => {
-      const loaded = start.current;
-      if (!loaded || routesRef.current.length > 0) return;
-      const addresses = addressesOf(loaded.state);
-      const last = addresses?.[addresses.length - 1];
-      if (addresses && addresses.length > 1 && depthOf(loaded.state) === addresses.length - 1) {
-        const again = addresses
-          .slice(1)
-          .map((address) => (address === null ? undefined : known.screenAt(address)));
-        if (last === loaded.address && again.every((d) => d !== undefined)) {
-          const entryLoad = loadOf(loaded.state);
-          if (entryLoad !== undefined) trustedLoads.add(entryLoad);
-          const routes = again.map(routeOf);
-          window.history.replaceState(markOf(routes), '', urlOf(routes));
-          commit(routes);
-          return;
-        }
-      }
-      const stack = known.stackAt(loaded.address);
-      if (stack.length === 0) return;
-      let routes: readonly Route[] = [];
-      window.history.replaceState(markOf(routes), '', urlOf(routes));
-      for (const destination of stack) {
-        routes = [...routes, routeOf(destination)];
-        window.history.pushState(markOf(routes), '', urlOf(routes));
-      }
-      commit(routes);
-    },
-    [commit, markOf, urlOf, routeOf, trustedLoads],
+  const firstRoute = useMemo<FirstRouteRegistry>(
+    () => ({
+      add: (entry) => model.addFirstRouteEntry(entry),
+      changed: () => model.syncGuard(),
+    }),
+    [model],
   );
 
   const addresses = useMemo<AddressRegistry>(
     () => ({
-      set: (depth, address) => {
-        const current = routesRef.current;
-        if (depth === 0) firstAddress.current = address;
-        else {
-          const route = current[depth - 1];
-          if (!route) return;
-          route.address = address;
-        }
-        // Only the entry on top can be rewritten; the others are rewritten when shown again.
-        if (depth !== current.length) return;
-        const guard = depth === 0 && guardShown.current;
-        window.history.replaceState(markOf(current, guard), '', urlOf(current));
-      },
-      use: (known) => {
-        book.current = known;
-        if (!startTaken.current) {
-          startTaken.current = true;
-          openStart(known);
-        }
-        return () => {
-          if (book.current === known) book.current = undefined;
-        };
-      },
+      set: (depth, address) => model.setAddress(depth, address),
+      // Screens opened from addresses return the focus, on close, to what had it then.
+      use: (book) =>
+        model.useBook({
+          screenAt: (address) => {
+            const destination = book.screenAt(address);
+            return destination && shownOf(destination);
+          },
+          stackAt: (address) => book.stackAt(address).map(shownOf),
+        }),
     }),
-    [markOf, urlOf, openStart],
+    [model],
   );
 
   return (
     <NavigatorContext.Provider value={handle}>
-      <AddressContext.Provider value={addresses}>
-        <FirstRouteContext.Provider value={firstRoute}>
-          <RouteLayer depth={0} handlers={noHandlers} covered={routes.length > 0}>
-            {props.children}
-          </RouteLayer>
-        </FirstRouteContext.Provider>
-        {routes.map((route, index) => (
-          <RouteLayer
-            key={route.key}
-            depth={index + 1}
-            handlers={route.backHandlers}
-            covered={index < routes.length - 1}
-          >
-            {route.screen}
-          </RouteLayer>
-        ))}
-      </AddressContext.Provider>
+      <EmbeddedContext.Provider value={model.embedded}>
+        <AddressContext.Provider value={addresses}>
+          <FirstRouteContext.Provider value={firstRoute}>
+            <RouteLayer depth={0} handlers={noHandlers} covered={routes.length > 0}>
+              {props.children}
+            </RouteLayer>
+          </FirstRouteContext.Provider>
+          {routes.map((route, index) => (
+            <RouteLayer
+              key={route.key}
+              depth={index + 1}
+              handlers={route.backHandlers}
+              covered={index < routes.length - 1}
+            >
+              {route.destination.screen}
+            </RouteLayer>
+          ))}
+        </AddressContext.Provider>
+      </EmbeddedContext.Provider>
     </NavigatorContext.Provider>
   );
 }

@@ -16,7 +16,12 @@ import { isWindows } from '../../platform/platform';
 import { isWebAddress, strictSandbox, WebViewController } from '../../platform/web_view';
 import { launchUrl } from '../../utils/launch_url';
 import { MyHomePage } from '../../widgets/home_page';
-import { useBackHandler, useIsCovered, useNavigator } from '../../widgets/navigator';
+import {
+  useBackHandler,
+  useEmbeddedHistory,
+  useIsCovered,
+  useNavigator,
+} from '../../widgets/navigator';
 import { RoundedRaisedButton } from '../../widgets/rounded_raised_button';
 import { blogSettingsRoute } from '../settings/settings_routes';
 
@@ -184,17 +189,18 @@ function BlogWebView(props: {
 }): ReactNode {
   const { url, onCreated } = props;
   const frame = useRef<HTMLIFrameElement>(null);
+  const history = useEmbeddedHistory();
   useEffect(() => {
     const element = frame.current;
     if (!element) return undefined;
-    const controller = new WebViewController(url);
+    const controller = new WebViewController(url, history);
     const detach = controller.attach(element);
     onCreated(controller);
     return () => {
       detach();
       onCreated(undefined);
     };
-  }, [url, onCreated]);
+  }, [url, onCreated, history]);
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', mb: '-72px' }}>
       <Box
