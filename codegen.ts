@@ -13,7 +13,7 @@ const config: CodegenConfig = {
         useTypeImports: true,
         // Resolvers are plain functions here (no `{ resolve }` objects).
         makeResolverTypeCallable: true,
-        contextType: '../resolvers#ServerContext',
+        contextType: '../context#ServerContext',
         // Inside the server an instant is microseconds since the epoch (see time.ts).
         scalars: {
           DateTime: '../time#Micros',

@@ -47,6 +47,10 @@ export default tseslint.config(
     },
     plugins: { 'import-x': importX, 'react-hooks': reactHooks },
     settings: {
+      // Without the TypeScript extensions and parser, import-x skips .ts/.tsx files and the
+      // import rules below see no modules at all.
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs', '.cjs'],
+      'import-x/parsers-next': [{ parser: tseslint.parser, extensions: ['.ts', '.tsx'] }],
       'import-x/resolver': { typescript: true, node: true },
     },
     rules: {
@@ -62,7 +66,13 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
-      'import-x/no-cycle': 'error',
+      // Type-only imports count too: a cycle of types is still two modules that cannot be
+      // read apart. A lazy `import()` does not: a route module loads its screens' code on first
+      // use and those screens push its other routes, and by then both modules are evaluated.
+      'import-x/no-cycle': [
+        'error',
+        { includeTypes: true, allowUnsafeDynamicCyclicDependency: true },
+      ],
       'import-x/no-restricted-paths': ['error', { zones: restrictedZones }],
     },
   },

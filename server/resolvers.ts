@@ -7,12 +7,9 @@ import {
   findUserById,
   findUserByName,
   issueRefreshToken,
-  type AccessTokens,
   verifyPassword,
   type UserRow,
 } from './auth';
-import type { Board } from './board';
-import type { Db } from './db';
 import type {
   AddItemInput,
   AddStorageInput,
@@ -21,29 +18,12 @@ import type {
   UpdateItemInput,
   UpdateStorageInput,
 } from './generated/resolver_types';
-import type { Inventory, ItemFields, StorageFields } from './inventory';
-import type { DeviceSimulator, Devices } from './iot';
+import type { ItemFields, StorageFields } from './inventory';
 import { clientError } from './errors';
 import { DateTimeScalar, SafeIntScalar } from './scalars';
+import type { AuthState, ServerContext } from './context';
 
-/** Whom a request comes from, worked out from its "Authorization" header. */
-export type AuthState =
-  | { kind: 'anonymous' }
-  | { kind: 'user'; user: UserRow }
-  | { kind: 'refused'; error: GraphQLError };
-
-/** What every resolver gets. */
-export interface ServerContext {
-  db: Db;
-  inventory: Inventory;
-  board: Board;
-  devices: Devices;
-  simulator: DeviceSimulator;
-  tokens: AccessTokens;
-  accessTtlSeconds: number;
-  refreshTtlSeconds: number;
-  auth: AuthState;
-}
+export type { AuthState, ServerContext };
 
 /** Why a request without a signed-in user is refused. */
 export function authError(auth: Exclude<AuthState, { kind: 'user' }>): GraphQLError {

@@ -4,7 +4,7 @@ import type { UserRow } from '../auth';
 import type { StorageRow, ItemRow } from '../inventory';
 import type { TopicRow, CommentRow } from '../board';
 import type { DeviceRow, ReadingRow } from '../iot';
-import type { ServerContext } from '../resolvers';
+import type { ServerContext } from '../context';
 export type Maybe<T> = T | null;
 export type InputMaybe<T> = Maybe<T>;
 export type Exact<T extends { [key: string]: unknown }> = { [K in keyof T]: T[K] };

@@ -13,7 +13,9 @@ import { UserRepository } from '../../repositories/user_repository';
 import { createClientFixture } from '../../test/client_fixture';
 import { renderWithProviders } from '../../test/render_with_providers';
 import { startTestServer, type TestServer } from '../../test/test_server';
-import { IotHomePage, pendingText, realText, withUnit } from './iot_home_page';
+import { IotHomePage } from './iot_home_page';
+import { realText, withUnit } from './widgets/reading_text';
+import { pendingText } from './widgets/switch_row';
 
 describe('realText', () => {
   it.each<[number | undefined, string]>([

@@ -42,22 +42,14 @@ import { DetailFrame } from './widgets/detail_frame';
 import { DeleteDialog, DetailPageMenu } from './widgets/detail_menu';
 import { priceText } from './widgets/price_text';
 import { SearchIconButton } from './widgets/search_icon_button';
-import { itemEditRoute, labelRoute, storageDetailRoute } from './storage_routes';
+import {
+  itemEditRoute,
+  labelRoute,
+  storageDetailRoute,
+  type ItemDetailPageProps,
+} from './storage_routes';
 import { formatAddress } from '../../models/address';
 import { useWithStorages } from './widgets/with_storages';
-import type { StorageHomeBloc } from '../../blocs/storage/storage_home/storage_home_bloc';
-import type { StorageDetailBloc } from '../../blocs/storage/storage_detail/storage_detail_bloc';
-import type { StorageSearchBloc } from '../../blocs/storage/search/search_bloc';
-
-export interface ItemDetailPageProps {
-  readonly itemId: string;
-  readonly storageHomeBloc?: StorageHomeBloc;
-  readonly storageDetailBloc?: StorageDetailBloc;
-  readonly storageSearchBloc?: StorageSearchBloc;
-  readonly searchKeyword?: string;
-  /** Opened from its address with nothing below: its location is put below once known. */
-  readonly openedAlone?: boolean;
-}
 
 function Row(props: {
   readonly label: string;
@@ -190,9 +182,7 @@ function ItemDetailContent(props: {
   useFlushWhenHidden(quantityBloc);
   const onRefresh = (): void => bloc.add(new ItemDetailRefreshed(props.itemId));
   const openEdit = (item: Item): void =>
-    withStorages((storages) =>
-      navigator.push(itemEditRoute({ isEditing: true, item, storages, bloc: editBloc })),
-    );
+    withStorages((storages) => navigator.push(itemEditRoute({ item, storages, bloc: editBloc })));
   const openPendingEdit = (): void => {
     const shown = editAfter.current;
     if (shown === undefined || quantityBloc.state.count !== undefined) return;

@@ -49,11 +49,12 @@ beforeEach(() => {
 });
 
 function renderForm(props: { isEditing: boolean; item?: Item; storageId?: string }): void {
-  renderWithProviders(<ItemEditPage {...props} storages={storages} bloc={bloc} />, {
+  renderWithProviders(<ItemEditPage {...props} storages={storages} />, {
     listViewport: { viewportHeight: 2000, itemHeight: 56 },
     registrations: [
       registerValue(StorageRepository, fx.repository),
       registerValue(SnackBarBloc, snackBar),
+      registerValue(ItemEditBloc, bloc),
     ],
   });
 }

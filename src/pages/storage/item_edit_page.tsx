@@ -2,7 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import { useBlocListener, useBlocState } from '../../bloc/builders';
-import { BlocProvider } from '../../bloc/registry';
+import { useBloc } from '../../bloc/registry';
 import { ItemEditBloc } from '../../blocs/storage/item_edit/item_edit_bloc';
 import { ItemAdded, ItemUpdated } from '../../blocs/storage/item_edit/item_edit_event';
 import {
@@ -23,18 +23,8 @@ import { changedFrom, EditConflictNotice, rebased } from './widgets/edit_conflic
 import { ExpiryDateField } from './widgets/expiry_date_field';
 import { ExpiryQuickChips } from './widgets/expiry_quick_chips';
 import { FormTextField, requiredName, StoragePicker, useField } from './widgets/form_fields';
-import type { Item, Storage } from '../../models/storage';
-
-export interface ItemEditPageProps {
-  readonly isEditing: boolean;
-  readonly item?: Item;
-  readonly storageId?: string;
-  readonly storages: readonly Storage[];
-  /** The machine the form sends to. */
-  readonly bloc: ItemEditBloc;
-  /** Whether the route owns `bloc` and closes it when it goes (add mode). */
-  readonly ownsBloc?: boolean;
-}
+import type { Item } from '../../models/storage';
+import type { ItemEditPageProps } from './storage_routes';
 
 /** The "价格" rules; the first that fails gives the message. */
 export function validatePrice(text: string): string | undefined {
@@ -80,7 +70,8 @@ function itemValues(item: Item | undefined): ItemFormValues {
 }
 
 function ItemEditForm(props: ItemEditPageProps): ReactNode {
-  const { isEditing, item, storages, bloc } = props;
+  const { isEditing, item, storages } = props;
+  const bloc = useBloc(ItemEditBloc);
   const navigator = useNavigator();
   const messenger = useScaffoldMessenger();
   // The copy the form was opened with (or last reloaded from): what "changed" is measured from.
@@ -255,17 +246,9 @@ function ItemEditForm(props: ItemEditPageProps): ReactNode {
 /** Adds an item to a location or edits one. */
 export function ItemEditPage(props: ItemEditPageProps): ReactNode {
   const title = props.isEditing ? `编辑 ${props.item?.name ?? ''}` : '添加物品';
-  const page = (
+  return (
     <DetailFrame title={title} snackBarPosition={SnackBarPosition.itemEdit}>
       <ItemEditForm {...props} />
     </DetailFrame>
-  );
-  // An add route owns its machine, so it is closed with the route.
-  return props.ownsBloc ? (
-    <BlocProvider type={ItemEditBloc} create={() => props.bloc}>
-      {page}
-    </BlocProvider>
-  ) : (
-    page
   );
 }

@@ -25,6 +25,7 @@ import { useAddress } from '../../widgets/navigator';
 import { DetailFrame } from './widgets/detail_frame';
 import { ScanIconButton } from './widgets/scan_icon_button';
 import { StorageItemList } from './widgets/storage_item_list';
+import type { SearchPageProps } from './storage_routes';
 
 function SearchBar(props: { readonly initialKeyword: string }): ReactNode {
   const bloc = useBloc(StorageSearchBloc);
@@ -142,11 +143,6 @@ export function SearchForm(props: { readonly initialKeyword: string }): ReactNod
       </Box>
     </Box>
   );
-}
-
-export interface SearchPageProps {
-  /** Searched for at once (from the address, or a scanned barcode); empty for none. */
-  readonly initialKeyword?: string;
 }
 
 /** Finds items and locations by a keyword. */

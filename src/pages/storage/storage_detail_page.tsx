@@ -5,7 +5,6 @@ import AddIcon from '@mui/icons-material/Add';
 import { useBlocState } from '../../bloc/builders';
 import { BlocProvider, useBloc, useRepository } from '../../bloc/registry';
 import { SnackBarBloc } from '../../blocs/snack_bar/snack_bar_bloc';
-import { ItemEditBloc } from '../../blocs/storage/item_edit/item_edit_bloc';
 import { StorageDetailBloc } from '../../blocs/storage/storage_detail/storage_detail_bloc';
 import {
   StorageDetailChanged,
@@ -38,14 +37,15 @@ import { EmptyLocationHint } from './widgets/empty_location_hint';
 import { PathBar, PathRow } from './widgets/path_bar';
 import { SearchIconButton } from './widgets/search_icon_button';
 import { StorageItemList } from './widgets/storage_item_list';
-import { itemEditRoute, labelRoute, storageEditRoute } from './storage_routes';
-import type { LabelSpec } from './labels/label_page';
+import {
+  itemAddRoute,
+  labelRoute,
+  storageEditRoute,
+  type LabelSpec,
+  type StorageDetailPageProps,
+} from './storage_routes';
 import type { MenuAction } from './widgets/detail_menu';
 import { useWithStorages } from './widgets/with_storages';
-
-export interface StorageDetailPageProps {
-  readonly storageId?: string;
-}
 
 function refreshOf(
   state: StorageDetailState,
@@ -106,8 +106,6 @@ function isEmpty(list: readonly unknown[] | undefined): boolean {
 
 function StorageDetailContent(): ReactNode {
   const navigator = useNavigator();
-  const repository = useRepository(StorageRepository);
-  const snackBarBloc = useBloc(SnackBarBloc);
   const bloc = useBloc(StorageDetailBloc);
   const editBloc = useBloc(StorageEditBloc);
   const state = useBlocState(bloc);
@@ -143,15 +141,7 @@ function StorageDetailContent(): ReactNode {
     const addItem = (): void => {
       const storageId = storage.id;
       withStorages((storages) =>
-        navigator.push(
-          itemEditRoute({
-            isEditing: false,
-            storageId,
-            storages,
-            bloc: new ItemEditBloc(repository, snackBarBloc, bloc),
-            ownsBloc: true,
-          }),
-        ),
+        navigator.push(itemAddRoute({ storageId, storages, storageDetailBloc: bloc })),
       );
     };
     return (

@@ -2,6 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import { useBlocListener, useBlocState } from '../../bloc/builders';
+import { useBloc } from '../../bloc/registry';
 import { StorageUpdated, StorageAdded } from '../../blocs/storage/storage_edit/storage_edit_event';
 import {
   StorageAddSuccess,
@@ -18,18 +19,9 @@ import { DetailFrame } from './widgets/detail_frame';
 import { changedFrom, EditConflictNotice, rebased } from './widgets/edit_conflict';
 import { FormTextField, requiredName, StoragePicker, useField } from './widgets/form_fields';
 import type { Storage } from '../../models/storage';
-import type { StorageEditBloc } from '../../blocs/storage/storage_edit/storage_edit_bloc';
+import { StorageEditBloc } from '../../blocs/storage/storage_edit/storage_edit_bloc';
+import type { StorageEditPageProps } from './storage_routes';
 import type { StorageFormFields } from '../../blocs/storage/storage_edit/storage_edit_event';
-
-export interface StorageEditPageProps {
-  readonly isEditing: boolean;
-  readonly storage?: Storage;
-  readonly storages: readonly Storage[];
-  /** Adding: the location the new one starts inside (the user may clear it). */
-  readonly parentId?: string;
-  /** Borrowed from the location screen. */
-  readonly bloc: StorageEditBloc;
-}
 
 /** What the form shows; every key present, so that loading the server's copy sees each. */
 interface StorageFormValues extends StorageFormFields {
@@ -45,7 +37,8 @@ function storageValues(storage: Storage | undefined): StorageFormValues {
 }
 
 function StorageEditForm(props: StorageEditPageProps): ReactNode {
-  const { isEditing, storage, storages, bloc } = props;
+  const { isEditing, storage, storages } = props;
+  const bloc = useBloc(StorageEditBloc);
   const navigator = useNavigator();
   const messenger = useScaffoldMessenger();
   // The copy the form was opened with (or last reloaded from): what "changed" is measured from.

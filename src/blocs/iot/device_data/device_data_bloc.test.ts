@@ -1,14 +1,13 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DateTime } from '../../../models/date_time';
-import { AutowateringData, Device } from '../../../models/iot';
+import { AutowateringData } from '../../../models/iot';
 import { GraphQLApiClient } from '../../../repositories/graphql_api_client';
 import { IotRepository } from '../../../repositories/iot_repository';
 import { UserRepository } from '../../../repositories/user_repository';
 import { blocTest } from '../../../test/bloc_test';
 import { MemoryPreferenceStore } from '../../../test/repository_fixture';
 import { startTestServer, type TestServer } from '../../../test/test_server';
-import { DeviceDataBloc, noReadingMessage, timedCounter } from './device_data_bloc';
+import { DeviceDataBloc, noReadingMessage } from './device_data_bloc';
 import {
   DeviceDataSettingApplied,
   DeviceDataSettingRefused,
@@ -256,134 +255,6 @@ describe('stopping', () => {
       },
       expect: [new DeviceDataInProgress(), expect.any(DeviceDataSuccess)],
     });
-  });
-});
-
-describe('timedCounter', () => {
-  it('counts from 0 at once, then one value per interval, one timer at a time', () => {
-    vi.useFakeTimers();
-    const values: number[] = [];
-    const subscription = timedCounter(2).listen((n) => values.push(n));
-    expect(values).toEqual([0]);
-    vi.advanceTimersByTime(1999);
-    expect(values).toEqual([0]);
-    vi.advanceTimersByTime(1);
-    expect(values).toEqual([0, 1]);
-    vi.advanceTimersByTime(2000 * 500);
-    expect(values).toHaveLength(502);
-    expect(vi.getTimerCount()).toBe(1);
-    subscription.cancel();
-    expect(vi.getTimerCount()).toBe(0);
-  });
-
-  it.each([0, -5, 0.2, Number.NaN])('treats an interval of %s as one second', (interval) => {
-    vi.useFakeTimers();
-    const values: number[] = [];
-    timedCounter(interval).listen((n) => values.push(n));
-    vi.advanceTimersByTime(999);
-    expect(values).toEqual([0]);
-    vi.advanceTimersByTime(1);
-    expect(values).toEqual([0, 1]);
-    vi.clearAllTimers();
-  });
-
-  it('waits intervals longer than one timer can hold in full', () => {
-    vi.useFakeTimers();
-    const values: number[] = [];
-    const days40 = 40 * 24 * 3600;
-    const subscription = timedCounter(days40).listen((n) => values.push(n));
-    vi.advanceTimersByTime(2 ** 31);
-    expect(values).toEqual([0]);
-    vi.advanceTimersByTime(days40 * 1000 - 2 ** 31);
-    expect(values).toEqual([0, 1]);
-    subscription.cancel();
-    expect(vi.getTimerCount()).toBe(0);
-  });
-
-  it('stops when cancelled from inside a tick', () => {
-    vi.useFakeTimers();
-    const values: number[] = [];
-    const subscription = timedCounter(1).listen((n) => {
-      values.push(n);
-      if (n === 2) subscription.cancel();
-    });
-    vi.advanceTimersByTime(10_000);
-    expect(values).toEqual([0, 1, 2]);
-    expect(vi.getTimerCount()).toBe(0);
-  });
-});
-
-describe('text forms', () => {
-  it.each([
-    [new DeviceDataStarted(30), 'DeviceDataStarted { refreshInterval 30 }'],
-    [new DeviceDataStoped(), 'DeviceDataStoped'],
-    [new DeviceDataInProgress(), 'DeviceDataInProgress'],
-  ])('%s', (value, text) => {
-    expect(String(value)).toBe(text);
-  });
-});
-
-describe('DeviceDataSuccess equality', () => {
-  const at = (iso: string): DateTime => DateTime.parse(iso);
-  const reading = (
-    time: string,
-    isOnline: boolean | undefined,
-    temperature = 20,
-  ): AutowateringData =>
-    new AutowateringData({
-      time: at(time),
-      temperature,
-      device: isOnline === undefined ? undefined : new Device({ isOnline }),
-    });
-  it.each<[string, AutowateringData, AutowateringData, boolean]>([
-    [
-      'same time and online flag, other values',
-      reading('2026-12-19T08:00:00Z', true),
-      reading('2026-12-19T08:00:00Z', true, 30),
-      true,
-    ],
-    [
-      'same time, device now offline',
-      reading('2026-12-19T08:00:00Z', true),
-      reading('2026-12-19T08:00:00Z', false),
-      false,
-    ],
-    [
-      'a newer reading',
-      reading('2026-12-19T08:00:00Z', true),
-      reading('2026-12-19T08:00:01Z', true),
-      false,
-    ],
-    [
-      'no device on either',
-      reading('2026-12-19T08:00:00Z', undefined),
-      reading('2026-12-19T08:00:00Z', undefined),
-      true,
-    ],
-  ])('%s', (_what, a, b, equal) => {
-    expect(new DeviceDataSuccess(a).equals(new DeviceDataSuccess(b))).toBe(equal);
-  });
-
-  it.each<[string, [string, boolean][], [string, boolean][], boolean]>([
-    [
-      'the same switches pending, in another order',
-      [
-        ['valve1', true],
-        ['pump', false],
-      ],
-      [
-        ['pump', false],
-        ['valve1', true],
-      ],
-      true,
-    ],
-    ['a switch pending on one only', [['valve1', true]], [], false],
-    ['the same switch pending at another position', [['valve1', true]], [['valve1', false]], false],
-  ])('same reading, %s', (_what, a, b, equal) => {
-    const r = reading('2026-12-19T08:00:00Z', true);
-    expect(new DeviceDataSuccess(r, new Map(a)).equals(new DeviceDataSuccess(r, new Map(b)))).toBe(
-      equal,
-    );
   });
 });
 

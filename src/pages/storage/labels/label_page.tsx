@@ -8,17 +8,7 @@ import Typography from '@mui/material/Typography';
 import PrintIcon from '@mui/icons-material/Print';
 import { PageFrame } from '../../../widgets/page_frame';
 import { QrCode } from './qr_code';
-
-/** One label: what it names, where that is, and the address its code opens. */
-export interface LabelSpec {
-  readonly name: string;
-  readonly path: string;
-  readonly address: string;
-}
-
-export interface LabelPageProps {
-  readonly labels: readonly LabelSpec[];
-}
+import type { LabelPageProps, LabelSpec } from '../storage_routes';
 
 interface LabelSize {
   readonly id: string;
