@@ -116,6 +116,7 @@ test.describe('the look tour', () => {
     await expect(page.getByRole('textbox', { name: '用户名' })).toBeVisible();
     await visit(page, 'login');
     await enterCredentials(page);
+    await expect(page.getByText('正在登录...')).toHaveCount(0);
     await expect(page.getByRole('heading', { level: 2, name: '过期物品' })).toBeVisible();
     await visit(page, 'storage-home');
     await page.getByRole('button', { name: '只看即将过期' }).click();
