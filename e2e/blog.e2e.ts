@@ -76,6 +76,11 @@ test('the blog shows in the web view, with the admin page and the system browser
   await expect(frame(page).getByRole('heading', { name: '我的博客' })).toBeVisible();
   // Started by the app at an outside address, the blog keeps its own origin (its sign-in works).
   await expect(frame(page).locator('body')).toHaveAttribute('data-origin', blogOrigin);
+  // The tab around the web view reads well in either look (the look tour sees it empty only).
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await expectAccessible(page, `the blog tab, ${colorScheme}`);
+  }
 
   // A blog address but no admin address: the admin action opens the settings.
   await page.getByRole('button', { name: '进入管理页面' }).click();
@@ -109,41 +114,6 @@ test('back goes through the pages followed in the web view before leaving', asyn
   await expect(page.getByRole('heading', { level: 1, name: '博客' })).toBeVisible();
   await expect(page.getByRole('button', { name: '使用浏览器打开' })).toBeVisible();
 });
-
-for (const colorScheme of ['light', 'dark'] as const) {
-  test.describe(`${colorScheme} look`, () => {
-    test.use({ colorScheme });
-    test('screenshots of the blog tab', async ({ page }) => {
-      await openBlog(page);
-      await expectAccessible(page, 'the blog tab without an address');
-      for (const [device, width, height] of [
-        ['phone', 360, 740],
-        ['desktop', 1280, 800],
-      ] as const) {
-        await page.setViewportSize({ width, height });
-        await page.screenshot({
-          path: `test-results/screenshots/blog-empty-${device}-${colorScheme}.png`,
-          animations: 'disabled',
-        });
-      }
-      await page.getByRole('button', { name: '设置', exact: true }).click();
-      await setAddress(page, '博客网址', `${blogOrigin}/`);
-      await backToBlogTab(page);
-      await expect(frame(page).getByRole('heading', { name: '我的博客' })).toBeVisible();
-      await expectAccessible(page, 'the blog tab');
-      for (const [device, width, height] of [
-        ['phone', 360, 740],
-        ['desktop', 1280, 800],
-      ] as const) {
-        await page.setViewportSize({ width, height });
-        await page.screenshot({
-          path: `test-results/screenshots/blog-${device}-${colorScheme}.png`,
-          animations: 'disabled',
-        });
-      }
-    });
-  });
-}
 
 test.describe('on Windows', () => {
   test.use({

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, signIn } from './support';
+import { signIn } from './support';
 import { openTopic, topicRow } from './topics';
 
 const welcome = '欢迎使用 Veskari';
@@ -225,39 +225,3 @@ test('pulling a topic down asks the server again and keeps the unsent comment', 
   // What was typed and not sent survives the rebuild.
   await expect(commentField(page)).toHaveValue('还没发');
 });
-
-const widths = [
-  ['phone', 360, 740],
-  ['desktop', 1280, 800],
-] as const;
-
-for (const colorScheme of ['light', 'dark'] as const) {
-  test.describe(`${colorScheme} look`, () => {
-    test.use({ colorScheme });
-    for (const [device, width, height] of widths) {
-      test(`board list and topic at ${device} width`, async ({ page }) => {
-        await page.setViewportSize({ width, height });
-        await openBoard(page);
-        await expect(page.getByRole('img', { name: 'demo的头像' }).first()).toBeVisible();
-        await page.waitForTimeout(300);
-        await page.screenshot({
-          path: `test-results/screenshots/board-list-${device}-${colorScheme}.png`,
-          animations: 'disabled',
-        });
-        await expectAccessible(page, 'the board list');
-        await openTopic(page, welcome);
-        await expect(page.getByText('收到！以后买东西前先看看这里。')).toBeVisible();
-        await page.waitForTimeout(300);
-        await page.screenshot({
-          path: `test-results/screenshots/board-topic-${device}-${colorScheme}.png`,
-          animations: 'disabled',
-        });
-        await expectAccessible(page, 'a topic');
-        await page.goBack();
-        await page.getByRole('button', { name: '添加话题' }).click();
-        await expect(page.getByRole('heading', { level: 1, name: '新话题' })).toBeVisible();
-        await expectAccessible(page, 'the new-topic screen');
-      });
-    }
-  });
-}

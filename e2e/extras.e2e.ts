@@ -3,7 +3,6 @@ import { expect, test, type Page } from '@playwright/test';
 import { parseCsv } from './csv';
 import { Api, type ServerItem } from './server_api';
 import {
-  backDiscarding,
   entry,
   expectAccessible,
   listEntry,
@@ -410,55 +409,3 @@ test('a cancelled export saves nothing', async ({ page }) => {
   expect(downloads).toBe(0);
   await expect(page.getByRole('button', { name: /^导出物品清单/ })).toBeFocused();
 });
-
-for (const colorScheme of ['light', 'dark'] as const) {
-  for (const [device, width, height] of [
-    ['phone', 360, 740],
-    ['desktop', 1280, 800],
-  ] as const) {
-    test(`extras screenshots, ${colorScheme} at ${device} width`, async ({ page }) => {
-      await page.emulateMedia({ colorScheme });
-      await page.setViewportSize({ width, height });
-      const shoot = (name: string) =>
-        page.screenshot({
-          path: `test-results/screenshots/extras-${name}-${device}-${colorScheme}.png`,
-          animations: 'disabled',
-        });
-      await signIn(page);
-      await expect(page.locator('[data-badge]')).toBeVisible();
-      await shoot('home-badge');
-
-      await entry(page, /^纯牛奶/)
-        .first()
-        .click();
-      await expect(page.getByRole('button', { name: '添加一个' })).toBeVisible();
-      await shoot('item-count');
-      await page.getByRole('button', { name: '更多' }).click();
-      await page.getByRole('menuitem', { name: '编辑' }).click();
-      await page
-        .getByRole('group', { name: '快速设置有效期' })
-        .getByRole('button', { name: '3 个月后' })
-        .click();
-      await shoot('item-form-chips');
-      await expectAccessible(page, `the item form, ${colorScheme}`);
-      await backDiscarding(page);
-      await page.goBack();
-      await expect(heading(page, '物品管理')).toBeVisible();
-
-      await openSettings(page);
-      await shoot('settings-data');
-      await page.route('**/graphql', async (route) => {
-        const body = route.request().postDataJSON() as { operationName?: string } | null;
-        if (body?.operationName === 'exportStorages') await new Promise((r) => setTimeout(r, 200));
-        return route.fallback();
-      });
-      await page.getByRole('button', { name: /^导出物品清单/ }).click();
-      const dialog = page.getByRole('dialog', { name: '导出物品清单' });
-      await expect(dialog.getByRole('status')).toHaveText(/^正在读取位置 \d+ \/ \d+$/);
-      await shoot('export-progress');
-      await expectAccessible(page, `the export progress, ${colorScheme}`);
-      await expect(dialog.getByRole('status')).toHaveText(/^已导出/, { timeout: 20_000 });
-      await shoot('export-done');
-    });
-  }
-}

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { createHouseholdServer, type HouseholdServer } from '../server/app';
 import { defaultSettings, repositoryRoot } from '../server/settings';
-import { demoPassword, enterCredentials, expectAccessible } from './support';
+import { demoPassword, enterCredentials } from './support';
 
 // The device's readings are steered from here, so these tests run their own server (serving
 // the same built app) instead of the shared one.
@@ -213,6 +213,13 @@ test('a switch and a delay reach the device and show in the next reading', async
   await trees.click();
   await expect(page.getByText('正在关闭...')).toBeVisible();
   await expect(trees).not.toBeChecked();
+
+  // A delay's row opens its field and, tapped again, folds it away.
+  const valveDelay = page.getByRole('button', { name: /^树木阀门延迟/ });
+  await clickCentred(valveDelay);
+  await expect(page.getByRole('textbox', { name: '树木阀门延迟' })).toBeVisible();
+  await clickCentred(valveDelay);
+  await expect(page.getByRole('textbox', { name: '树木阀门延迟' })).toHaveCount(0);
 });
 
 test('a toggled switch settles on the new position without waiting for the next poll', async ({
@@ -301,33 +308,3 @@ test('polling runs only while the tab is shown, and a new interval restarts it',
   await expect(page.getByRole('list', { name: '设备数据' })).toBeVisible();
   await expect.poll(() => polls - left, { timeout: 5000 }).toBeGreaterThanOrEqual(2);
 });
-
-for (const colorScheme of ['light', 'dark'] as const) {
-  test.describe(`${colorScheme} look`, () => {
-    test.use({ colorScheme });
-    test(`screenshots of the IoT tab`, async ({ page }) => {
-      await openIot(page);
-      await expect(page.getByRole('heading', { name: '自动浇水器' })).toBeVisible();
-      await expectAccessible(page, 'the IoT tab');
-      for (const [device, width, height] of [
-        ['phone', 360, 740],
-        ['desktop', 1280, 800],
-      ] as const) {
-        await page.setViewportSize({ width, height });
-        await page.evaluate(() => window.scrollTo(0, 0));
-        await page.screenshot({
-          path: `test-results/screenshots/iot-top-${device}-${colorScheme}.png`,
-          animations: 'disabled',
-        });
-        await clickCentred(page.getByRole('button', { name: /^树木阀门延迟/ }));
-        await expect(page.getByRole('textbox', { name: '树木阀门延迟' })).toBeVisible();
-        await page.screenshot({
-          path: `test-results/screenshots/iot-${device}-${colorScheme}.png`,
-          animations: 'disabled',
-        });
-        await clickCentred(page.getByRole('button', { name: /^树木阀门延迟/ }));
-        await expect(page.getByRole('textbox', { name: '树木阀门延迟' })).toHaveCount(0);
-      }
-    });
-  });
-}

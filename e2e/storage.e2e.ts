@@ -1,14 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  entry,
-  expectAccessible,
-  listEntry,
-  openDeleteDialog,
-  openLocation,
-  pick,
-  signIn,
-  unique,
-} from './support';
+import { entry, listEntry, openDeleteDialog, openLocation, pick, signIn, unique } from './support';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name });
 const sectionHeader = (page: Page, name: string) =>
@@ -258,31 +249,3 @@ test('a failed load shows the error view and "重试" loads again', async ({ pag
   await page.getByRole('button', { name: '重试' }).click();
   await expect(heading(page, '家')).toBeVisible();
 });
-
-for (const width of [360, 1280]) {
-  for (const scheme of ['light', 'dark'] as const) {
-    test(`screenshots at ${width} px, ${scheme}`, async ({ page }) => {
-      await page.emulateMedia({ colorScheme: scheme });
-      await page.setViewportSize({ width, height: width === 360 ? 740 : 800 });
-      const shot = async (name: string): Promise<void> => {
-        await page.screenshot({
-          path: `test-results/screenshots/storage-${name}-${width}-${scheme}.png`,
-          animations: 'disabled',
-        });
-        await expectAccessible(page, `${name} at ${width} px, ${scheme}`);
-      };
-      await expect(sectionHeader(page, '过期物品')).toBeVisible();
-      await shot('home');
-      await openLocation(page, ['厨房', '冰箱', '冷藏室']);
-      await shot('location');
-      await entry(page, /^鸡蛋/).click();
-      await expect(heading(page, '鸡蛋')).toBeVisible();
-      await shot('item');
-      await page.getByRole('button', { name: '更多' }).click();
-      await page.getByRole('menuitem', { name: '编辑' }).click();
-      await expect(heading(page, '编辑 鸡蛋')).toBeVisible();
-      await page.waitForTimeout(300);
-      await shot('item-edit');
-    });
-  }
-}

@@ -77,15 +77,13 @@ async function checkSettled(page: Page, check: () => Promise<void>): Promise<voi
   }).toPass({ intervals: [500, 1000, 2000], timeout: 15_000 });
 }
 
-/** Fails on any serious or critical accessibility violation of what is on screen. */
-export async function expectAccessible(page: Page, where: string): Promise<void> {
-  await checkSettled(page, async () => {
-    const results = await new AxeBuilder({ page }).analyze();
-    const bad = results.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-    expect(bad, `accessibility violations on ${where}`).toEqual([]);
-  });
+type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
+
+/** Serious and critical violations of any rule. */
+function seriousViolations(results: AxeResults): string[] {
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 // Texts axe may leave unchecked: covered, fully or in part, by another element (the page behind
@@ -94,31 +92,60 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
 const excusedReviews = new Set(['bgOverlap', 'elmPartiallyObscured', 'shortTextContent']);
 
 /**
- * Fails unless every text on screen was checked for colour contrast and met it. axe leaves a
- * text "to review" when it cannot tell the colours behind it (a gradient, an image); those count
- * as failures too, except the excused ones above.
+ * Every text on screen was checked for colour contrast and met it. axe leaves a text "to review"
+ * when it cannot tell the colours behind it (a gradient, an image); those count as failures
+ * too, except the excused ones above.
  */
-
-export async function expectContrast(page: Page, where: string): Promise<void> {
-  await checkSettled(page, async () => {
-    const results = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
-    const describe = (nodes: (typeof results.violations)[number]['nodes']): string[] =>
-      nodes.map((n) => `${n.target.join(' ')}: ${n.any.map((c) => c.message).join('; ')}`);
-    const failed = results.violations.flatMap((v) => describe(v.nodes));
-    const unchecked = results.incomplete.flatMap((v) =>
-      describe(
-        v.nodes.filter(
-          (n) =>
-            !n.any.some((c) =>
-              excusedReviews.has((c.data as { messageKey?: string } | null)?.messageKey ?? ''),
-            ),
+function expectContrastMet(results: AxeResults, where: string): void {
+  const contrast = (list: AxeResults['violations']) =>
+    list.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes);
+  const describe = (nodes: AxeResults['violations'][number]['nodes']): string[] =>
+    nodes.map((n) => `${n.target.join(' ')}: ${n.any.map((c) => c.message).join('; ')}`);
+  const failed = describe(contrast(results.violations));
+  const unchecked = describe(
+    contrast(results.incomplete).filter(
+      (n) =>
+        !n.any.some((c) =>
+          excusedReviews.has((c.data as { messageKey?: string } | null)?.messageKey ?? ''),
         ),
-      ),
-    );
-    const checked = results.passes.reduce((sum, v) => sum + v.nodes.length, 0);
-    expect(failed, `contrast violations on ${where}`).toEqual([]);
-    expect(unchecked, `texts whose contrast could not be checked on ${where}`).toEqual([]);
-    expect(checked, `texts checked for contrast on ${where}`).toBeGreaterThan(0);
+    ),
+  );
+  expect(failed, `contrast violations on ${where}`).toEqual([]);
+  expect(unchecked, `texts whose contrast could not be checked on ${where}`).toEqual([]);
+  expect(contrast(results.passes).length, `texts checked for contrast on ${where}`).toBeGreaterThan(
+    0,
+  );
+}
+
+/** Fails on any serious or critical accessibility violation of what is on screen. */
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  await checkSettled(page, async () => {
+    const results = await new AxeBuilder({ page }).analyze();
+    expect(seriousViolations(results), `accessibility violations on ${where}`).toEqual([]);
+  });
+}
+
+/** The rules a change of colours alone can break. */
+const colourRules = ['color-contrast', 'link-in-text-block'];
+
+/**
+ * `expectAccessible` and `expectContrast` in one reading by axe, run in the page itself (axe's
+ * legacy mode: no helper page per reading, which halves its time, but frames of other origins
+ * go unread). With `coloursOnly`, only the rules a change of colours can break: for the same
+ * screen, already read in full, in its other colour scheme.
+ */
+export async function expectReadable(
+  page: Page,
+  where: string,
+  options: { coloursOnly?: boolean } = {},
+): Promise<void> {
+  await checkSettled(page, async () => {
+    const builder = new AxeBuilder({ page }).setLegacyMode(true);
+    const results = await (
+      options.coloursOnly ? builder.withRules(colourRules) : builder
+    ).analyze();
+    expect(seriousViolations(results), `accessibility violations on ${where}`).toEqual([]);
+    expectContrastMet(results, where);
   });
 }
 
