@@ -137,17 +137,14 @@ export class UserRepository {
     const store = await this.store;
     log.fine('refreshing token');
     const refreshToken = await store.getString('refreshToken');
-    const client = requireClient();
+    // Not through Apollo: at start the renewal goes out while Apollo's code still loads.
+    const answer = this.client.sendDirect(userDocuments.refreshToken, {
+      // An absent refresh token goes out as null; the server refuses it like any other.
+      token: refreshToken ?? null,
+    });
     let data: unknown;
     try {
-      const result = await (
-        await client
-      ).mutate({
-        mutation: userDocuments.refreshToken,
-        // An absent refresh token goes out as null; the server refuses it like any other.
-        variables: { token: refreshToken ?? null },
-      });
-      data = result.data;
+      data = (await answer).data;
     } catch (error) {
       if (!CombinedGraphQLErrors.is(error) || error.errors.length === 0) return;
       const first = String(error.errors[0]?.message ?? '').toLowerCase();
@@ -165,7 +162,7 @@ export class UserRepository {
   get currentUser(): Promise<User> {
     return this.client
       .query({ query: userDocuments.me, fetchPolicy: cachePolicy(true) })
-      .then(({ data }) => User.fromJson(data.me));
+      .then(({ data }) => User.fromJson(answerAt(data, 'me'), 'me'));
   }
 
   /** Signed in while a non-empty refresh token is stored. */
