@@ -20,7 +20,8 @@ export interface ClientCode {
   readonly SetContextLink: typeof import('@apollo/client/link/context').SetContextLink;
 }
 
-async function importClientCode(): Promise<ClientCode> {
+/** Apollo's own modules, imported on demand. */
+export async function importClientCode(): Promise<ClientCode> {
   const [{ ApolloClient, ApolloLink, HttpLink, InMemoryCache }, { SetContextLink }] =
     await Promise.all([import('@apollo/client'), import('@apollo/client/link/context')]);
   return { ApolloClient, ApolloLink, HttpLink, InMemoryCache, SetContextLink };

@@ -89,8 +89,11 @@ export class GraphQLApiClient {
   /** Set right after construction in the app: the answers kept on the device between visits. */
   lastKnown: LastKnownStore | undefined;
 
-  /** The renewal `prepareStart` began, which requests wait for while it runs. */
-  private startRenewal: Promise<void> | undefined;
+  /**
+   * While `prepareStart` runs: whether it renewed the token (it raises as the renewal did),
+   * which requests with an expired token wait for rather than renewing it again.
+   */
+  private startRenewal: Promise<boolean> | undefined;
 
   /**
    * @param timeoutMs how long a request may go unanswered; tests shorten it, the app keeps
@@ -154,26 +157,32 @@ export class GraphQLApiClient {
    * Called once at start, before the stored preferences are read: when the user is signed in,
    * Apollo's code loads at once; when the stored access token has also expired, its renewal
    * goes out alongside (as soon as the server's address is known) rather than after that code,
-   * and requests made meanwhile wait for it instead of starting their own.
+   * and requests made meanwhile wait for it instead of starting their own. Settles when the
+   * renewal did; a refused one has signed the user out and raises in the requests that waited.
    */
-  async prepareStart(): Promise<void> {
+  prepareStart(): Promise<void> {
     const users = this.userRepository;
     if (!users) throw new Error('GraphQLApiClient.userRepository is not linked');
-    const [signedIn, token] = await Promise.all([users.isLogin, this.readToken()]);
-    if (!signedIn) return;
-    fetchClientCode().catch(() => {
-      // Logged there; the first request loads it again and reports the failure.
-    });
-    if (isTokenValidAt(token, Date.now())) return;
-    const renewal = firstConnection.promise.then(() => users.refreshToken());
+    const renewal = (async (): Promise<boolean> => {
+      const [signedIn, token] = await Promise.all([users.isLogin, this.readToken()]);
+      if (!signedIn) return false;
+      fetchClientCode().catch(() => {
+        // Logged there; the first request loads it again and reports the failure.
+      });
+      if (isTokenValidAt(token, Date.now())) return false;
+      await firstConnection.promise;
+      await users.refreshToken();
+      return true;
+    })();
     this.startRenewal = renewal;
-    try {
-      await renewal;
-    } catch {
-      // A refused renewal signed the user out; the requests that waited for it report it.
-    } finally {
-      if (this.startRenewal === renewal) this.startRenewal = undefined;
-    }
+    return renewal.then(
+      () => this.forgetStartRenewal(renewal),
+      () => this.forgetStartRenewal(renewal),
+    );
+  }
+
+  private forgetStartRenewal(renewal: Promise<boolean>): void {
+    if (this.startRenewal === renewal) this.startRenewal = undefined;
   }
 
   /**
@@ -339,7 +348,9 @@ export class GraphQLApiClient {
     const token = await this.readToken();
     if (isTokenValidAt(token, Date.now())) return token;
     if (!this.userRepository) throw new Error('GraphQLApiClient.userRepository is not linked');
-    await (this.startRenewal ?? this.userRepository.refreshToken());
+    const atStart = this.startRenewal;
+    if (atStart && (await atStart)) return undefined;
+    await this.userRepository.refreshToken();
     return undefined;
   }
 
