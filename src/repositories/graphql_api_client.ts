@@ -31,7 +31,7 @@ import { CacheStore } from './cache_store';
 import { postDirect } from './direct_request';
 
 export { networkErrorMessage, signatureErrorMessage } from './access_token';
-export { requestTimeoutMs, requireClient, type ClientCode } from './apollo_client';
+export { requestTimeoutMs, type ClientCode } from './apollo_client';
 export type { OwnedLists } from './cache_edits';
 
 /** The client's one error kind: `message` is a sentence for the user. */

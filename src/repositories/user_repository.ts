@@ -5,7 +5,7 @@ import { User } from '../models/user';
 import { Logger } from '../platform/logger';
 import type { PreferenceStore } from '../platform/preferences';
 import { noTabChannel, type TabChannel } from '../platform/tab_channel';
-import { cachePolicy, requireClient, type GraphQLApiClient } from './graphql_api_client';
+import { cachePolicy, type GraphQLApiClient } from './graphql_api_client';
 
 /** A sign-in problem; `message` is a sentence for the user. */
 export class AuthenticationException extends Error {
@@ -93,17 +93,11 @@ export class UserRepository {
    * credentials; raises "网络异常，请稍后再试" when the server cannot be reached.
    */
   async authenticate(username: string, password: string): Promise<boolean> {
-    // Straight through the Apollo client: no token check, no error mapping.
-    const client = requireClient();
+    // Straight to the server: no token check, no error mapping, and no wait for Apollo's code.
+    const answer = this.client.sendDirect(userDocuments.tokenAuth, { username, password });
     let data: unknown;
     try {
-      const result = await (
-        await client
-      ).mutate({
-        mutation: userDocuments.tokenAuth,
-        variables: { username, password },
-      });
-      data = result.data;
+      data = (await answer).data;
     } catch (error) {
       if (CombinedGraphQLErrors.is(error)) {
         // A server holding back a guessing loop says when to try again; that is no wrong password.
