@@ -1,15 +1,8 @@
 import type { ApolloClient, DocumentNode, InMemoryCache, TypePolicies } from '@apollo/client';
-import { Logger } from '../platform/logger';
 import { CachedTypeIndex } from './cached_type_index';
+import { clientLog as log } from './client_log';
 
 // Loading Apollo's code apart from the first screen's, and building the process-wide client.
-
-let processLog: Logger | undefined;
-
-export function log(): Logger {
-  processLog ??= Logger.get('GraphQLApiClient');
-  return processLog;
-}
 
 /** What building a client takes from Apollo: loaded apart from the first screen's code. */
 export interface ClientCode {

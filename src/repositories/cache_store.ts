@@ -1,5 +1,6 @@
 import type { ApolloClient, InMemoryCache, OperationVariables } from '@apollo/client';
-import { builtProcessClient, cacheKey, log, requireClient } from './apollo_client';
+import { builtProcessClient, cacheKey, requireClient } from './apollo_client';
+import { clientLog as log } from './client_log';
 import { writeInSlices } from './sliced_cache_write';
 
 /** A cache-first or network-only read. */

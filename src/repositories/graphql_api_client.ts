@@ -11,7 +11,6 @@ import {
   connectedApiUrl,
   fetchClientCode,
   hasProcessClient,
-  log,
   processClientIfConnected,
   requireClient,
   resetClientForTests,
@@ -28,6 +27,7 @@ import {
   type TreeMove,
 } from './cache_edits';
 import { CacheStore } from './cache_store';
+import { clientLog as log } from './client_log';
 import { postDirect } from './direct_request';
 
 export { networkErrorMessage, signatureErrorMessage } from './access_token';
