@@ -55,6 +55,8 @@ function createRepositories(): { client: GraphQLApiClient; users: UserRepository
     tabs: openTabChannel('veskari-session'),
   });
   client.userRepository = users;
+  // A returning user's start: Apollo's code, and a renewal of an expired token, right away.
+  void client.prepareStart();
   return { client, users };
 }
 

@@ -2,7 +2,6 @@ import type { DateTime } from './date_time';
 import {
   asJsonObject,
   dateToJson,
-  JsonFormatError,
   readBool,
   readDateTime,
   readObject,
@@ -12,14 +11,7 @@ import {
 import { User } from './user';
 
 function readUser(json: JsonObject, key: string, path: string): User | undefined {
-  return readObject(json, key, path, (value, where) => {
-    try {
-      return User.fromJson(value);
-    } catch (error) {
-      // Keep the one error kind of the readers, with the path of the bad value.
-      throw new JsonFormatError(`${where}: ${(error as Error).message}`);
-    }
-  });
+  return readObject(json, key, path, (value, where) => User.fromJson(value, where));
 }
 
 /** Fields of a `Topic`; every one may be absent. */

@@ -130,7 +130,7 @@ export class Item implements ItemFields {
       description: readString(json, 'description', path),
       price: readDouble(json, 'price', path),
       expirationDate: readDateTime(json, 'expirationDate', path),
-      editor: readObject(json, 'editor', path, (v, p) => User.fromJson(asJsonObject(v, p))),
+      editor: readObject(json, 'editor', path, (v, p) => User.fromJson(v, p)),
       updateDate: readDateTime(json, 'updateDate', path),
       dateAdded: readDateTime(json, 'dateAdded', path),
     });

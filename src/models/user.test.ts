@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { valueEquals } from '../bloc/equatable';
+import { JsonFormatError } from './json_reader';
 import { User } from './user';
 
 describe('User', () => {
@@ -15,8 +16,20 @@ describe('User', () => {
     expect(User.fromJson(user.toJson()).toJson()).toEqual({ username: null, email: null });
   });
 
-  it.each([null, 'text', [1], { username: 5 }, { email: true }])('refuses %j', (json) => {
-    expect(() => User.fromJson(json)).toThrow(TypeError);
+  it.each([
+    [null, 'User: expected an object, got null'],
+    ['text', 'User: expected an object, got the string "text"'],
+    [[1], 'User: expected an object, got an array'],
+    [{ username: 5 }, 'User.username: expected a string, got the number 5'],
+    [{ email: true }, 'User.email: expected a string, got the boolean true'],
+  ])('refuses %j, naming the bad value', (json, message) => {
+    expect(() => User.fromJson(json)).toThrow(new JsonFormatError(message));
+  });
+
+  it('names the path it was given', () => {
+    expect(() => User.fromJson({ username: [] }, 'me')).toThrow(
+      new JsonFormatError('me.username: expected a string, got an array'),
+    );
   });
 
   it('compares by identity', () => {

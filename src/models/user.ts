@@ -1,3 +1,5 @@
+import { asJsonObject, readString } from './json_reader';
+
 /** An account: the signed-in user, an author, an editor. Compares by identity. */
 export class User {
   readonly username: string | undefined;
@@ -9,12 +11,12 @@ export class User {
   }
 
   /** Reads "username" and "email" as text; a missing key or JSON null is absent. */
-  static fromJson(json: unknown): User {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError('user: expected a JSON object');
-    }
-    const record = json as Record<string, unknown>;
-    return new User({ username: readText(record, 'username'), email: readText(record, 'email') });
+  static fromJson(value: unknown, path = 'User'): User {
+    const json = asJsonObject(value, path);
+    return new User({
+      username: readString(json, 'username', path),
+      email: readString(json, 'email', path),
+    });
   }
 
   /** Exactly the keys "username" and "email", in that order. */
@@ -25,11 +27,4 @@ export class User {
   toString(): string {
     return `User { username: ${this.username} }`;
   }
-}
-
-function readText(json: Record<string, unknown>, key: string): string | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`user.${key}: expected a string`);
-  return value;
 }

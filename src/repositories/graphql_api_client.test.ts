@@ -142,6 +142,32 @@ describe('against the reference server', () => {
     expect(queries()).toEqual(['me', 'me', 'me']);
   });
 
+  describe('a document whose variable has a default', () => {
+    const withDefault = gql(
+      'query expiredWithDefault($number: Int = 2) {\n  expiredItems(number: $number) {\n    __typename\n    id\n    name\n  }\n}\n',
+    );
+    type Read = { fetchPolicy: 'cache-first' | 'network-only'; variables?: { number: number } };
+    it.each<[string, Read, Read]>([
+      ['twice cache-first', { fetchPolicy: 'cache-first' }, { fetchPolicy: 'cache-first' }],
+      [
+        'network-only, then cache-first',
+        { fetchPolicy: 'network-only' },
+        { fetchPolicy: 'cache-first' },
+      ],
+      [
+        'without the variable, then with its default value',
+        { fetchPolicy: 'cache-first' },
+        { fetchPolicy: 'cache-first', variables: { number: 2 } },
+      ],
+    ])('is stored where a later read finds it: %s', async (_name, first, second) => {
+      await signedIn();
+      await fx.client.query({ query: withDefault, ...first });
+      const { data } = await fx.client.query({ query: withDefault, ...second });
+      expect(data).toEqual({ expiredItems: [] });
+      expect(queries()).toEqual(['expiredWithDefault']);
+    });
+  });
+
   it('starts with an empty cache after every initailize', async () => {
     await signedIn();
     await fx.client.query({ query: userDocuments.me });

@@ -4,11 +4,11 @@ import { parse } from 'graphql';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../models/date_time';
 import { sharedStorageFixture } from '../test/storage_fixture';
-import { cacheKey, typePolicies } from './graphql_api_client';
+import { cacheKey, createCache } from './apollo_client';
 import { writeInSlices } from './sliced_cache_write';
 
 function freshCache(): InMemoryCache {
-  return new InMemoryCache({ dataIdFromObject: cacheKey, typePolicies, resultCaching: false });
+  return createCache(InMemoryCache);
 }
 
 function items(count: number, withId = true): Record<string, unknown>[] {

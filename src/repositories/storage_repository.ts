@@ -1,367 +1,33 @@
 import type { DocumentNode } from '@apollo/client';
-import { parse } from 'graphql';
 import type { DateTime } from '../models/date_time';
-import { answerAt, answerList, answerText, type JsonObject } from '../models/json_reader';
+import { answerAt, type JsonObject } from '../models/json_reader';
 import { Item, Storage } from '../models/storage';
 import type { TabChannel } from '../platform/tab_channel';
 import { yieldToMain } from '../utils/yield_to_main';
-import { StorageChanges } from './storage_changes';
 import { keepLastKnown, type LastKnownProbe } from './last_known';
+import { cachePolicy, type CachePolicy, type GraphQLApiClient } from './graphql_api_client';
 import {
-  cachePolicy,
-  type CachePolicy,
-  type GraphQLApiClient,
-  type OwnedLists,
-} from './graphql_api_client';
+  storageAnswerReaders as read,
+  type HomePageItems,
+  type SearchResult,
+  type StorageWithAncestors,
+} from './storage_answers';
+import {
+  afterItemDeleted,
+  afterItemUpdated,
+  afterStorageDeleted,
+  afterStorageUpdated,
+} from './storage_cache_fixes';
+import { StorageChanges } from './storage_changes';
+import { exportDocuments, storageDocuments } from './storage_documents';
 
-// The documents are sent exactly as written here (the client prints each one's
-// own source text), so their whitespace is part of what the server sees.
-
-const homepageText = `query homepage {
-  recentlyAddedItems(number: 10) {
-    __typename
-    id
-    name
-    description
-    dateAdded
-  }
-  recentlyUpdatedItems(number: 10) {
-    __typename
-    id
-    name
-    description
-    updateDate
-  }
-  nearExpiredItems(within: 365, number: 10) {
-    __typename
-    id
-    name
-    description
-    expirationDate
-  }
-  expiredItems(number: 10) {
-    __typename
-    id
-    name
-    description
-    expirationDate
-  }
-}
-`;
-
-const rootStorageText = `query rootStorage {
-  rootStorage {
-    id
-    name
-    description
-  }
-}
-`;
-
-const storagesText = `query storages {
-  storages {
-    __typename
-    id
-    name
-    description
-  }
-}
-`;
-
-const storageText = `query storage($id: ID!) {
-  storage(id: $id) {
-    __typename
-    id
-    name
-    description
-    children {
-      id
-      name
-      description
-    }
-    items {
-      __typename
-      id
-      name
-      number
-      description
-      storage {
-        id
-        name
-      }
-    }
-    parent {
-      __typename
-      id
-      name
-    }
-  }
-  storageAncestors(id: $id) {
-    __typename
-    id
-    name
-  }
-}
-`;
-
-const itemText = `query item($id: ID!) {
-  item(id: $id) {
-    __typename
-    id
-    name
-    number
-    storage {
-      id
-      name
-    }
-    description
-    price
-    expirationDate
-    updateDate
-    dateAdded
-    editor {
-      username
-    }
-  }
-}
-`;
-
-const searchText = `query search($key: String!) {
-  search(key: $key) {
-    items {
-      id
-      name
-      description
-    }
-    storages {
-      id
-      name
-      description
-    }
-  }
-}
-`;
-
-const expiredItemsText = `query expiredItems($number: Int) {
-  expiredItems(number: $number) {
-    __typename
-    id
-    name
-    description
-    expirationDate
-  }
-}
-`;
-
-const nearExpiredItemsText = `query nearExpiredItems($within: Int!, $number: Int) {
-  nearExpiredItems(within: $within, number: $number) {
-    __typename
-    id
-    name
-    description
-    expirationDate
-  }
-}
-`;
-
-const recentlyAddedItemsText = `query recentlyAddedItems($number: Int!) {
-  recentlyAddedItems(number: $number) {
-    __typename
-    id
-    name
-    description
-    dateAdded
-  }
-}
-`;
-
-const recentlyUpdatedItemsText = `query recentlyUpdatedItems($number: Int!) {
-  recentlyUpdatedItems(number: $number) {
-    __typename
-    id
-    name
-    description
-    updateDate
-  }
-}
-`;
-
-const addStorageText = `mutation addStorage($input: AddStorageInput!) {
-  addStorage(input: $input) {
-    storage {
-      id
-      name
-      description
-    }
-  }
-}
-`;
-
-const updateStorageText = `mutation updateStorage($input: UpdateStorageInput!) {
-  updateStorage(input: $input) {
-    storage {
-      __typename
-      id
-      name
-      description
-      parent {
-        __typename
-        id
-      }
-    }
-  }
-}
-`;
-
-const deleteStorageText = `mutation deleteStorage($id: ID!) {
-  deleteStorage(id: $id) {
-    deletedId
-  }
-}
-`;
-
-const addItemText = `mutation addItem($input: AddItemInput!) {
-  addItem(input: $input) {
-    item {
-      __typename
-      id
-      name
-      number
-      storage {
-        id
-        name
-      }
-      description
-      price
-      expirationDate
-      updateDate
-      editor {
-        username
-      }
-    }
-  }
-}
-`;
-
-const updateItemText = `mutation updateItem($input: UpdateItemInput!) {
-  updateItem(input: $input) {
-    item {
-      __typename
-      id
-      name
-      number
-      storage {
-        id
-        name
-      }
-      description
-      price
-      expirationDate
-      updateDate
-      editor {
-        username
-      }
-    }
-  }
-}
-`;
-
-const deleteItemText = `mutation deleteItem($id: ID!) {
-  deleteItem(id: $id) {
-    deletedId
-  }
-}
-`;
-
-/** The sixteen storage documents, keyed by operation name. */
-export const storageDocuments = {
-  homepage: parse(homepageText),
-  rootStorage: parse(rootStorageText),
-  storages: parse(storagesText),
-  storage: parse(storageText),
-  item: parse(itemText),
-  search: parse(searchText),
-  expiredItems: parse(expiredItemsText),
-  nearExpiredItems: parse(nearExpiredItemsText),
-  recentlyAddedItems: parse(recentlyAddedItemsText),
-  recentlyUpdatedItems: parse(recentlyUpdatedItemsText),
-  addStorage: parse(addStorageText),
-  updateStorage: parse(updateStorageText),
-  deleteStorage: parse(deleteStorageText),
-  addItem: parse(addItemText),
-  updateItem: parse(updateItemText),
-  deleteItem: parse(deleteItemText),
-} as const satisfies Record<string, DocumentNode>;
-
-// The export's own read: two locations, each with its parent and every field of its items
-// (what `item` would answer for each), so that a whole household takes one request per two
-// locations. Two is what the server's answer-size estimate allows with room to spare (it
-// takes each item list at the size of a large household).
-const exportStoragesText = `query exportStorages($first: ID!, $second: ID!) {
-  first: storage(id: $first) {
-    id
-    name
-    parent {
-      id
-    }
-    items {
-      id
-      name
-      number
-      description
-      price
-      expirationDate
-      updateDate
-      dateAdded
-      editor {
-        username
-      }
-    }
-  }
-  second: storage(id: $second) {
-    id
-    name
-    parent {
-      id
-    }
-    items {
-      id
-      name
-      number
-      description
-      price
-      expirationDate
-      updateDate
-      dateAdded
-      editor {
-        username
-      }
-    }
-  }
-}
-`;
-
-/** Documents of bulk reads that no screen shows. */
-export const exportDocuments = {
-  exportStorages: parse(exportStoragesText),
-} as const satisfies Record<string, DocumentNode>;
-
-/** The four lists of the home overview. */
-export interface HomePageItems {
-  readonly recentlyAddedItems: readonly Item[];
-  readonly recentlyUpdatedItems: readonly Item[];
-  readonly expiredItems: readonly Item[];
-  readonly nearExpiredItems: readonly Item[];
-}
-
-/** One location with the locations above it, in the server's order. */
-export interface StorageWithAncestors {
-  readonly storage: Storage;
-  readonly ancestors: readonly Storage[];
-}
-
-/** Matching items first, matching locations second. */
-export type SearchResult = readonly [items: readonly Item[], storages: readonly Storage[]];
+export { exportDocuments, storageDocuments } from './storage_documents';
+export {
+  storageAnswerReaders,
+  type HomePageItems,
+  type SearchResult,
+  type StorageWithAncestors,
+} from './storage_answers';
 
 /**
  * `true`: cache-first; `false`: network-only; `'bypass'`: ask the server and leave the cache
@@ -374,72 +40,9 @@ function policy(cache: CacheUse): CachePolicy | 'no-cache' {
   return cache === 'bypass' ? 'no-cache' : cachePolicy(cache);
 }
 
-function items(value: unknown, path: string): Item[] {
-  return answerList(value, path, (v, p) => Item.fromJson(v, p));
-}
-
-function storages(value: unknown, path: string): Storage[] {
-  return answerList(value, path, (v, p) => Storage.fromJson(v, p));
-}
-
-/** Where locations are listed: their parent's children, or the top-level list. */
-const storageLists = {
-  ownerTypename: 'Storage',
-  field: 'children',
-  rootField: 'rootStorage',
-} as const satisfies OwnedLists;
-
 function parentRef(parentId: string | undefined): JsonObject | null {
   return parentId === undefined ? null : { id: parentId };
 }
-
-/**
- * How each operation reads the `data` map of its answer: walk to the entry and read it with
- * the record readers. A missing entry or a wrong type anywhere throws `JsonFormatError`, so no
- * operation completes with a half-read result.
- */
-export const storageAnswerReaders = {
-  homePage: (data: unknown): HomePageItems => ({
-    recentlyAddedItems: items(answerAt(data, 'recentlyAddedItems'), 'recentlyAddedItems'),
-    recentlyUpdatedItems: items(answerAt(data, 'recentlyUpdatedItems'), 'recentlyUpdatedItems'),
-    expiredItems: items(answerAt(data, 'expiredItems'), 'expiredItems'),
-    nearExpiredItems: items(answerAt(data, 'nearExpiredItems'), 'nearExpiredItems'),
-  }),
-  rootStorage: (data: unknown): Storage[] => storages(answerAt(data, 'rootStorage'), 'rootStorage'),
-  storages: (data: unknown): Storage[] => storages(answerAt(data, 'storages'), 'storages'),
-  storage: (data: unknown): StorageWithAncestors => ({
-    storage: Storage.fromJson(answerAt(data, 'storage'), 'storage'),
-    ancestors: storages(answerAt(data, 'storageAncestors'), 'storageAncestors'),
-  }),
-  item: (data: unknown): Item => Item.fromJson(answerAt(data, 'item'), 'item'),
-  search: (data: unknown): SearchResult => {
-    return [
-      items(answerAt(data, 'search', 'items'), 'search.items'),
-      storages(answerAt(data, 'search', 'storages'), 'search.storages'),
-    ];
-  },
-  expiredItems: (data: unknown): Item[] => items(answerAt(data, 'expiredItems'), 'expiredItems'),
-  nearExpiredItems: (data: unknown): Item[] =>
-    items(answerAt(data, 'nearExpiredItems'), 'nearExpiredItems'),
-  recentlyAddedItems: (data: unknown): Item[] =>
-    items(answerAt(data, 'recentlyAddedItems'), 'recentlyAddedItems'),
-  recentlyUpdatedItems: (data: unknown): Item[] =>
-    items(answerAt(data, 'recentlyUpdatedItems'), 'recentlyUpdatedItems'),
-  addStorage: (data: unknown): Storage =>
-    Storage.fromJson(answerAt(data, 'addStorage', 'storage'), 'addStorage.storage'),
-  updateStorage: (data: unknown): Storage =>
-    Storage.fromJson(answerAt(data, 'updateStorage', 'storage'), 'updateStorage.storage'),
-  deleteStorage: (data: unknown): string =>
-    answerText(answerAt(data, 'deleteStorage', 'deletedId'), 'deleteStorage.deletedId'),
-  addItem: (data: unknown): Item =>
-    Item.fromJson(answerAt(data, 'addItem', 'item'), 'addItem.item'),
-  updateItem: (data: unknown): Item =>
-    Item.fromJson(answerAt(data, 'updateItem', 'item'), 'updateItem.item'),
-  deleteItem: (data: unknown): string =>
-    answerText(answerAt(data, 'deleteItem', 'deletedId'), 'deleteItem.deletedId'),
-} as const;
-
-const read = storageAnswerReaders;
 
 // Written as UTC so that the server gets the instant whatever zone the value was made in;
 // a text without a zone would leave the server to guess it.
@@ -485,14 +88,12 @@ export class StorageRepository {
   ): Promise<T> {
     const keep = keepLastKnown(this.client.lastKnown, probe, document, variables, reader);
     const result = await this.client.query({ query: document, variables, fetchPolicy });
-    // The client has just written the answer to its cache and read it back in one task; with
-    // thousands of records that takes long, and so does reading them into records. Each comes
-    // in a task of its own, and so does the caller's drawing of them, so the page can draw and
-    // take input in between.
+    // Decoding a long answer (or reading it from the cache) takes long, and so does reading
+    // thousands of records from it: the reading comes in a task of its own, so that the page
+    // can draw and take input in between. The caller's drawing is scheduled apart by React.
     await yieldToMain();
     const value = reader(result.data);
     keep?.(result.data);
-    await yieldToMain();
     return value;
   }
 
@@ -665,31 +266,14 @@ export class StorageRepository {
         input: { id, name, parent: parentRef(parentId), description },
       }),
     );
-    // The answer renews the location itself, but not the copies of it in the cached lists of
-    // its old and new parent (or the root list), nor the cached paths through it.
-    const movedId = storage.id ?? id;
-    const newParentId = storage.parent?.id;
-    await this.client.moveBetweenLists({
-      typename: 'Storage',
-      id: movedId,
-      ownerId: newParentId,
-      ...storageLists,
-      values: { name: storage.name, description: storage.description },
-    });
-    await this.client.forgetStalePaths({
-      typename: 'Storage',
-      id: movedId,
-      parentId: newParentId,
-      field: 'storageAncestors',
-    });
+    await afterStorageUpdated(this.client, storage, id);
     return storage;
   }
 
   /** Deletes a location; completes with the id the server echoes. */
   async deleteStorage({ id }: { id: string }): Promise<string> {
     const deletedId = read.deleteStorage(await this.mutate(storageDocuments.deleteStorage, { id }));
-    // Cached lists of all locations, of its parent and the root list would otherwise still show it.
-    await this.client.evict('Storage', deletedId, storageLists);
+    await afterStorageDeleted(this.client, deletedId);
     return deletedId;
   }
 
@@ -705,14 +289,7 @@ export class StorageRepository {
         input: { id: fields.id, ...itemInput(fields) },
       }),
     );
-    // The answer renews the item itself, but not the cached contents of its old location.
-    await this.client.moveBetweenLists({
-      typename: 'Item',
-      id: item.id ?? fields.id,
-      ownerTypename: 'Storage',
-      ownerId: fields.storageId,
-      field: 'items',
-    });
+    await afterItemUpdated(this.client, item, fields);
     return item;
   }
 
@@ -735,8 +312,7 @@ export class StorageRepository {
   /** Deletes an item; completes with the id the server echoes. */
   async deleteItem({ id }: { id: string }): Promise<string> {
     const deletedId = read.deleteItem(await this.mutate(storageDocuments.deleteItem, { id }));
-    // Cached locations and overview lists would otherwise still show it.
-    await this.client.evict('Item', deletedId);
+    await afterItemDeleted(this.client, deletedId);
     return deletedId;
   }
 }

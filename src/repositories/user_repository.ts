@@ -5,7 +5,7 @@ import { User } from '../models/user';
 import { Logger } from '../platform/logger';
 import type { PreferenceStore } from '../platform/preferences';
 import { noTabChannel, type TabChannel } from '../platform/tab_channel';
-import { cachePolicy, requireClient, type GraphQLApiClient } from './graphql_api_client';
+import { cachePolicy, type GraphQLApiClient } from './graphql_api_client';
 
 /** A sign-in problem; `message` is a sentence for the user. */
 export class AuthenticationException extends Error {
@@ -93,17 +93,11 @@ export class UserRepository {
    * credentials; raises "网络异常，请稍后再试" when the server cannot be reached.
    */
   async authenticate(username: string, password: string): Promise<boolean> {
-    // Straight through the Apollo client: no token check, no error mapping.
-    const client = requireClient();
+    // Straight to the server: no token check, no error mapping, and no wait for Apollo's code.
+    const answer = this.client.sendDirect(userDocuments.tokenAuth, { username, password });
     let data: unknown;
     try {
-      const result = await (
-        await client
-      ).mutate({
-        mutation: userDocuments.tokenAuth,
-        variables: { username, password },
-      });
-      data = result.data;
+      data = (await answer).data;
     } catch (error) {
       if (CombinedGraphQLErrors.is(error)) {
         // A server holding back a guessing loop says when to try again; that is no wrong password.
@@ -137,17 +131,14 @@ export class UserRepository {
     const store = await this.store;
     log.fine('refreshing token');
     const refreshToken = await store.getString('refreshToken');
-    const client = requireClient();
+    // Not through Apollo: at start the renewal goes out while Apollo's code still loads.
+    const answer = this.client.sendDirect(userDocuments.refreshToken, {
+      // An absent refresh token goes out as null; the server refuses it like any other.
+      token: refreshToken ?? null,
+    });
     let data: unknown;
     try {
-      const result = await (
-        await client
-      ).mutate({
-        mutation: userDocuments.refreshToken,
-        // An absent refresh token goes out as null; the server refuses it like any other.
-        variables: { token: refreshToken ?? null },
-      });
-      data = result.data;
+      data = (await answer).data;
     } catch (error) {
       if (!CombinedGraphQLErrors.is(error) || error.errors.length === 0) return;
       const first = String(error.errors[0]?.message ?? '').toLowerCase();
@@ -165,7 +156,7 @@ export class UserRepository {
   get currentUser(): Promise<User> {
     return this.client
       .query({ query: userDocuments.me, fetchPolicy: cachePolicy(true) })
-      .then(({ data }) => User.fromJson(data.me));
+      .then(({ data }) => User.fromJson(answerAt(data, 'me'), 'me'));
   }
 
   /** Signed in while a non-empty refresh token is stored. */

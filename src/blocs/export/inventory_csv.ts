@@ -1,4 +1,5 @@
 import type { DateTime } from '../../models/date_time';
+import { yieldToMain } from '../../utils/yield_to_main';
 
 /** One item of the inventory file, its values as the server gave them. */
 export interface InventoryRow {
@@ -86,8 +87,6 @@ export function inventoryCsv(rows: readonly InventoryRow[]): string {
   return inventoryCsvHead() + inventoryCsvLines(rows);
 }
 
-const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
-
 /** The same file written `rowsPerTask` rows per task, so that a large one never blocks the page long. */
 export async function inventoryCsvInTasks(
   rows: readonly InventoryRow[],
@@ -95,7 +94,7 @@ export async function inventoryCsvInTasks(
 ): Promise<string> {
   const parts = [inventoryCsvHead()];
   for (let start = 0; start < rows.length; start += rowsPerTask) {
-    if (start > 0) await nextTask();
+    if (start > 0) await yieldToMain();
     parts.push(inventoryCsvLines(rows.slice(start, start + rowsPerTask)));
   }
   return parts.join('');

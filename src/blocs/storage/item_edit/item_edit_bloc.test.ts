@@ -49,8 +49,7 @@ describe('ItemUpdated', () => {
     ]);
   });
 
-  it('moved tells the location screen StorageDetailRefreshed and renews the old location', async () => {
-    // With both locations cached, only a network-only renewal reaches the server.
+  it('moved tells the location screen StorageDetailRefreshed, and the old location is right without a request', async () => {
     for (const id of [s, t]) await fx.repository.storage({ id });
     fx.clear();
     await blocTest({
@@ -64,14 +63,11 @@ describe('ItemUpdated', () => {
       'home: StorageHomeChanged { itemType: ItemType.all }',
       'search: 牛',
     ]);
-    expect(sent().map(([op, vars]) => [op, op === 'updateItem' ? null : vars])).toEqual([
-      ['updateItem', null],
-      ['storage', { id: s }],
-    ]);
+    expect(fx.operations()).toEqual(['updateItem']);
     // The cached answer of the old location no longer lists the item.
     const old = await fx.repository.storage({ id: s });
     expect(old.storage.items).toEqual([]);
-    expect(fx.operations()).toHaveLength(2);
+    expect(fx.operations()).toEqual(['updateItem']);
   });
 
   it('without the optional machines only posts its message', async () => {
@@ -88,23 +84,18 @@ describe('ItemUpdated', () => {
     expect(fx.operations()).toEqual(['updateItem']);
   });
 
-  it('a failing renewal of the old location comes after the success state', async () => {
+  it('an old location that no longer exists does not fail the move', async () => {
     await blocTest({
       build: builder('all'),
       act: (bloc) => bloc.add(update(t, '999999')),
-      expect: [
-        new ItemEditInProgress(),
-        expect.any(ItemUpdateSuccess),
-        expect.any(ItemEditFailure),
-      ],
-      verify: (_bloc, states) => {
-        const message = (states[2] as ItemEditFailure).message;
-        expect(message).toContain('999999');
+      expect: [new ItemEditInProgress(), expect.any(ItemUpdateSuccess)],
+      verify: () => {
         expect(log.slice(4)).toEqual([
           `location: StorageDetailRefreshed { id: ${t} }`,
-          `edit state: ItemEditFailure { message: ${message} }`,
-          `snack: itemEdit error 4s ${message}`,
+          'home: StorageHomeChanged { itemType: ItemType.all }',
+          'search: 牛',
         ]);
+        expect(fx.operations()).toEqual(['updateItem']);
       },
     });
   });

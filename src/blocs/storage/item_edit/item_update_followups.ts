@@ -52,9 +52,8 @@ export async function tellItemUpdated(
       // The update's answer has already renewed the cached location.
       storageDetailBloc.add(new StorageDetailChanged(storageId));
     } else {
+      // The old location's cached answer no longer lists the item: `updateItem` took it out.
       storageDetailBloc.add(new StorageDetailRefreshed(storageId));
-      // Otherwise the old location's cached answer would still list the item.
-      await targets.storageRepository.storage({ id: oldStorageId, cache: false });
     }
   }
   targets.storageHomeBloc?.add(new StorageHomeChanged(ItemType.all));

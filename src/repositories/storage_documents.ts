@@ -1,0 +1,334 @@
+import type { DocumentNode } from '@apollo/client';
+import { parse } from 'graphql';
+
+// The documents are sent exactly as written here (the client prints each one's
+// own source text), so their whitespace is part of what the server sees.
+
+const homepageText = `query homepage {
+  recentlyAddedItems(number: 10) {
+    __typename
+    id
+    name
+    description
+    dateAdded
+  }
+  recentlyUpdatedItems(number: 10) {
+    __typename
+    id
+    name
+    description
+    updateDate
+  }
+  nearExpiredItems(within: 365, number: 10) {
+    __typename
+    id
+    name
+    description
+    expirationDate
+  }
+  expiredItems(number: 10) {
+    __typename
+    id
+    name
+    description
+    expirationDate
+  }
+}
+`;
+
+const rootStorageText = `query rootStorage {
+  rootStorage {
+    id
+    name
+    description
+  }
+}
+`;
+
+const storagesText = `query storages {
+  storages {
+    __typename
+    id
+    name
+    description
+  }
+}
+`;
+
+const storageText = `query storage($id: ID!) {
+  storage(id: $id) {
+    __typename
+    id
+    name
+    description
+    children {
+      id
+      name
+      description
+    }
+    items {
+      __typename
+      id
+      name
+      number
+      description
+      storage {
+        id
+        name
+      }
+    }
+    parent {
+      __typename
+      id
+      name
+    }
+  }
+  storageAncestors(id: $id) {
+    __typename
+    id
+    name
+  }
+}
+`;
+
+const itemText = `query item($id: ID!) {
+  item(id: $id) {
+    __typename
+    id
+    name
+    number
+    storage {
+      id
+      name
+    }
+    description
+    price
+    expirationDate
+    updateDate
+    dateAdded
+    editor {
+      username
+    }
+  }
+}
+`;
+
+const searchText = `query search($key: String!) {
+  search(key: $key) {
+    items {
+      id
+      name
+      description
+    }
+    storages {
+      id
+      name
+      description
+    }
+  }
+}
+`;
+
+const expiredItemsText = `query expiredItems($number: Int) {
+  expiredItems(number: $number) {
+    __typename
+    id
+    name
+    description
+    expirationDate
+  }
+}
+`;
+
+const nearExpiredItemsText = `query nearExpiredItems($within: Int!, $number: Int) {
+  nearExpiredItems(within: $within, number: $number) {
+    __typename
+    id
+    name
+    description
+    expirationDate
+  }
+}
+`;
+
+const recentlyAddedItemsText = `query recentlyAddedItems($number: Int!) {
+  recentlyAddedItems(number: $number) {
+    __typename
+    id
+    name
+    description
+    dateAdded
+  }
+}
+`;
+
+const recentlyUpdatedItemsText = `query recentlyUpdatedItems($number: Int!) {
+  recentlyUpdatedItems(number: $number) {
+    __typename
+    id
+    name
+    description
+    updateDate
+  }
+}
+`;
+
+const addStorageText = `mutation addStorage($input: AddStorageInput!) {
+  addStorage(input: $input) {
+    storage {
+      id
+      name
+      description
+    }
+  }
+}
+`;
+
+const updateStorageText = `mutation updateStorage($input: UpdateStorageInput!) {
+  updateStorage(input: $input) {
+    storage {
+      __typename
+      id
+      name
+      description
+      parent {
+        __typename
+        id
+      }
+    }
+  }
+}
+`;
+
+const deleteStorageText = `mutation deleteStorage($id: ID!) {
+  deleteStorage(id: $id) {
+    deletedId
+  }
+}
+`;
+
+const addItemText = `mutation addItem($input: AddItemInput!) {
+  addItem(input: $input) {
+    item {
+      __typename
+      id
+      name
+      number
+      storage {
+        id
+        name
+      }
+      description
+      price
+      expirationDate
+      updateDate
+      editor {
+        username
+      }
+    }
+  }
+}
+`;
+
+const updateItemText = `mutation updateItem($input: UpdateItemInput!) {
+  updateItem(input: $input) {
+    item {
+      __typename
+      id
+      name
+      number
+      storage {
+        id
+        name
+      }
+      description
+      price
+      expirationDate
+      updateDate
+      editor {
+        username
+      }
+    }
+  }
+}
+`;
+
+const deleteItemText = `mutation deleteItem($id: ID!) {
+  deleteItem(id: $id) {
+    deletedId
+  }
+}
+`;
+
+/** The sixteen storage documents, keyed by operation name. */
+export const storageDocuments = {
+  homepage: parse(homepageText),
+  rootStorage: parse(rootStorageText),
+  storages: parse(storagesText),
+  storage: parse(storageText),
+  item: parse(itemText),
+  search: parse(searchText),
+  expiredItems: parse(expiredItemsText),
+  nearExpiredItems: parse(nearExpiredItemsText),
+  recentlyAddedItems: parse(recentlyAddedItemsText),
+  recentlyUpdatedItems: parse(recentlyUpdatedItemsText),
+  addStorage: parse(addStorageText),
+  updateStorage: parse(updateStorageText),
+  deleteStorage: parse(deleteStorageText),
+  addItem: parse(addItemText),
+  updateItem: parse(updateItemText),
+  deleteItem: parse(deleteItemText),
+} as const satisfies Record<string, DocumentNode>;
+
+// The export's own read: two locations, each with its parent and every field of its items
+// (what `item` would answer for each), so that a whole household takes one request per two
+// locations. Two is what the server's answer-size estimate allows with room to spare (it
+// takes each item list at the size of a large household).
+const exportStoragesText = `query exportStorages($first: ID!, $second: ID!) {
+  first: storage(id: $first) {
+    id
+    name
+    parent {
+      id
+    }
+    items {
+      id
+      name
+      number
+      description
+      price
+      expirationDate
+      updateDate
+      dateAdded
+      editor {
+        username
+      }
+    }
+  }
+  second: storage(id: $second) {
+    id
+    name
+    parent {
+      id
+    }
+    items {
+      id
+      name
+      number
+      description
+      price
+      expirationDate
+      updateDate
+      dateAdded
+      editor {
+        username
+      }
+    }
+  }
+}
+`;
+
+/** Documents of bulk reads that no screen shows. */
+export const exportDocuments = {
+  exportStorages: parse(exportStoragesText),
+} as const satisfies Record<string, DocumentNode>;
