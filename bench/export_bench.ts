@@ -7,10 +7,11 @@
  * bare requests from Node: a lower bound of that way's time, which the export must beat ten
  * times over. Several runs, medians, each beside its target.
  * `VESKARI_BENCH_EXPORT_RUNS` (default 3), `VESKARI_BENCH_CPU` (CPU slowdowns, default "1,4") and
- * `VESKARI_BENCH_PORT` (the server's port, default 8261).
+ * `VESKARI_BENCH_PORT` (the server's port, default 8261); `VESKARI_BENCH_PROFILE` (a path prefix:
+ * each run's CPU profile of the page, as a diagnostic).
  */
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -21,6 +22,8 @@ import { defaultSettings } from '../server/settings';
 import { startLargeHousehold } from './server_process';
 
 const runs = Number(process.env.VESKARI_BENCH_EXPORT_RUNS ?? 3);
+/** A diagnostic: each run's CPU profile of the page is written to `<this>-<cpu>x-<run>.cpuprofile`. */
+const profilePath = process.env.VESKARI_BENCH_PROFILE;
 /** CPU slowdowns to run at, e.g. "1,4" (the budgets' phone is 4× slower). */
 const cpuRates = (process.env.VESKARI_BENCH_CPU ?? '1,4').split(',').map(Number);
 
@@ -247,12 +250,21 @@ export async function benchExport(prebuilt?: string): Promise<void> {
           return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
         };
         const busyAtStart = await busy();
+        if (profilePath !== undefined) {
+          await cdp.send('Profiler.enable');
+          await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+          await cdp.send('Profiler.start');
+        }
         const download = page.waitForEvent('download', { timeout: 600_000 });
         const t0 = Date.now();
         await page.getByRole('button', { name: /^导出物品清单/ }).click();
         const file = await download;
         const timeMs = Date.now() - t0;
         const busyMs = Math.round(((await busy()) - busyAtStart) * 1000);
+        if (profilePath !== undefined) {
+          const { profile } = await cdp.send('Profiler.stop');
+          writeFileSync(`${profilePath}-${cpu}x-${run}.cpuprofile`, JSON.stringify(profile));
+        }
         const path = join(downloads, `run-${run}.csv`);
         await file.saveAs(path);
         const lines = readFileSync(path, 'utf8')
