@@ -284,6 +284,39 @@ describe('against the reference server', () => {
     );
   });
 
+  describe('queryUncached', () => {
+    it('sends the token it checked, and stores nothing', async () => {
+      const { token } = await signedIn();
+      const { data } = await fx.client.queryUncached(userDocuments.me, {});
+      expect(data).toEqual({ me: { username: server.username, email: server.email } });
+      expect(server.received.map((r) => [r.operationName, r.authorization])).toEqual([
+        ['me', `JWT ${token}`],
+      ]);
+      // A cache-first read of the same document still asks the server.
+      await fx.client.query({ query: userDocuments.me });
+      expect(queries()).toEqual(['me', 'me']);
+    });
+
+    it('renews a damaged token first and carries the new one', async () => {
+      const { token, refreshToken } = await signedIn();
+      await fx.storeTokens({ token: `${token}.extra`, refreshToken });
+      await fx.client.queryUncached(userDocuments.me, {});
+      const renewed = await fx.client.token;
+      expect(queries()).toEqual(['refreshToken', 'me']);
+      expect(renewed).not.toContain('.extra');
+      expect(server.received[1]?.authorization).toBe(`JWT ${renewed}`);
+    });
+
+    it('reports the first GraphQL error as the other requests do', async () => {
+      await signedIn();
+      const error: unknown = await fx.client
+        .queryUncached(gql('query twoErrors { nope1 nope2 }\n'), {})
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(GraphQLApiException);
+      expect((error as GraphQLApiException).message).toMatch(/^Cannot query field "nope1"/);
+    });
+  });
+
   it('never writes a token into a log line', async () => {
     const { token, refreshToken } = await signedIn();
     await fx.storeTokens({ token: 'a.b', refreshToken });

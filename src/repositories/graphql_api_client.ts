@@ -237,6 +237,28 @@ export class GraphQLApiClient {
   }
 
   /**
+   * A read no screen shows (the export's): the token checked and errors mapped as for `query`,
+   * but sent without Apollo's link chain and its answer never stored. Over a thousand requests
+   * the client's own work per request would otherwise outweigh the request.
+   */
+  async queryUncached(
+    document: DocumentNode,
+    variables: Readonly<Record<string, unknown>>,
+  ): Promise<GraphQLResult<unknown>> {
+    // After a renewal the check answers nothing: the request carries the new token.
+    const token = (await this.ensureToken()) ?? (await this.readToken());
+    return this.send(() =>
+      postDirect({
+        apiUrl: connectedApiUrl(),
+        document,
+        variables,
+        authorization: authorization(token),
+        timeoutMs: this.timeoutMs,
+      }),
+    );
+  }
+
+  /**
    * Sends `document` to the server without the token check or error mapping, and without
    * waiting for Apollo's code; for the token operations. Raises `CombinedGraphQLErrors` for the
    * server's errors and any other error for a failure below GraphQL.

@@ -303,10 +303,14 @@ export class StorageRepository {
     ids: readonly [string, string];
   }): Promise<[first: Storage, second: Storage]> {
     const [first, second] = ids;
-    return this.query(exportDocuments.exportStorages, { first, second }, 'no-cache', (data) => [
+    const { data } = await this.client.queryUncached(exportDocuments.exportStorages, {
+      first,
+      second,
+    });
+    return [
       Storage.fromJson(answerAt(data, 'first'), 'first'),
       Storage.fromJson(answerAt(data, 'second'), 'second'),
-    ]);
+    ];
   }
 
   /** Deletes an item; completes with the id the server echoes. */
