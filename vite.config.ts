@@ -159,7 +159,9 @@ export default defineConfig({
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
-      includeAssets: ['icons/*.png'],
+      // The favicon shows offline too; the larger icons are fetched when the app is installed.
+      includeAssets: ['icons/icon-64.png'],
+      includeManifestIcons: false,
       manifest: {
         // The identity Chromium gave the app before it had one (its start address), so that
         // installed copies stay the same app.
@@ -218,8 +220,8 @@ export default defineConfig({
       },
       workbox: {
         // The app shell only: the GraphQL answers are never cached.
-        globPatterns: ['**/*.{js,css,html,webp,png,svg,json}'],
-        // Only the install dialog shows them: not worth keeping offline.
+        globPatterns: ['**/*.{js,css,html,svg,json}'],
+        // The install dialog's screenshots and the install icons are not needed to start offline.
         globIgnores: ['screenshots/**'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/graphql/],
