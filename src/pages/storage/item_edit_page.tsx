@@ -22,14 +22,16 @@ import { DetailFrame } from './widgets/detail_frame';
 import { changedFrom, EditConflictNotice, rebased } from './widgets/edit_conflict';
 import { ExpiryDateField } from './widgets/expiry_date_field';
 import { ExpiryQuickChips } from './widgets/expiry_quick_chips';
+import type { StorageOptions } from './widgets/with_storages';
 import { FormTextField, requiredName, StoragePicker, useField } from './widgets/form_fields';
-import type { Item, Storage } from '../../models/storage';
+import type { Item } from '../../models/storage';
 
 export interface ItemEditPageProps {
   readonly isEditing: boolean;
   readonly item?: Item;
   readonly storageId?: string;
-  readonly storages: readonly Storage[];
+  /** Every location, for the "属于" picker; the form shows before they are in. */
+  readonly storages: StorageOptions;
   /** The machine the form sends to. */
   readonly bloc: ItemEditBloc;
   /** Whether the route owns `bloc` and closes it when it goes (add mode). */
@@ -216,7 +218,12 @@ function ItemEditForm(props: ItemEditPageProps): ReactNode {
           inputRef={numberRef}
           next={descriptionRef}
         />
-        <StoragePicker storages={storages} value={storageId} onChange={setStorageId} />
+        <StoragePicker
+          storages={storages}
+          known={item?.storage}
+          value={storageId}
+          onChange={setStorageId}
+        />
         <FormTextField
           label="备注"
           field={description}

@@ -16,6 +16,7 @@ import { RoundedRaisedButton } from '../../widgets/rounded_raised_button';
 import { showInfoSnackBar, useScaffoldMessenger } from '../../widgets/show_snack_bar';
 import { DetailFrame } from './widgets/detail_frame';
 import { changedFrom, EditConflictNotice, rebased } from './widgets/edit_conflict';
+import type { StorageOptions } from './widgets/with_storages';
 import { FormTextField, requiredName, StoragePicker, useField } from './widgets/form_fields';
 import type { Storage } from '../../models/storage';
 import type { StorageEditBloc } from '../../blocs/storage/storage_edit/storage_edit_bloc';
@@ -24,7 +25,8 @@ import type { StorageFormFields } from '../../blocs/storage/storage_edit/storage
 export interface StorageEditPageProps {
   readonly isEditing: boolean;
   readonly storage?: Storage;
-  readonly storages: readonly Storage[];
+  /** Every location, for the "属于" picker; the form shows before they are in. */
+  readonly storages: StorageOptions;
   /** Adding: the location the new one starts inside (the user may clear it). */
   readonly parentId?: string;
   /** Borrowed from the location screen. */
@@ -134,6 +136,7 @@ function StorageEditForm(props: StorageEditPageProps): ReactNode {
         />
         <StoragePicker
           storages={storages}
+          known={storage?.parent}
           value={parentId}
           onChange={setParentId}
           // A new location may stay at the top level; a moved one cannot go back there.
