@@ -145,6 +145,27 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Leaves the manifest's link out of the built index.html: the app adds it once the first
+ * screen has its data (src/platform/manifest_link.ts), so that the browser's fetch of the
+ * manifest and its install icon does not share a slow link with the first screen.
+ */
+function lateManifestLink(): Plugin {
+  return {
+    name: 'veskari-late-manifest-link',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const without = html.replace(/<link rel="manifest" href="[^"]*"[^>]*>/, '');
+        if (without === html) throw new Error('index.html has no manifest link to leave out');
+        return without;
+      },
+    },
+  };
+}
+
 const shortcuts = [
   ['action_iot', 'IOT'],
   ['action_storage', '物品'],
@@ -229,6 +250,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    lateManifestLink(),
     precompress(),
   ],
   define: {

@@ -47,6 +47,8 @@ test('Chromium reads the manifest without complaint: an id and a screenshot per 
   page,
 }) => {
   await page.goto('/');
+  // Linked once the first screen is up (the login page needs no data).
+  await page.locator('link[rel="manifest"]').waitFor({ state: 'attached' });
   const cdp = await page.context().newCDPSession(page);
   const { url, errors } = await cdp.send('Page.getAppManifest');
   expect(errors).toEqual([]);
@@ -73,6 +75,35 @@ test('Chromium reads the manifest without complaint: an id and a screenshot per 
     }, new URL(shot.src, url).href);
     expect(size).toBe(shot.sizes);
   }
+});
+
+test('a returning user: the manifest (and so its install icon) is linked only after the overview has its data', async ({
+  page,
+}) => {
+  await signIn(page);
+  // When the link appears, and when the overview's answer has been read.
+  await page.addInitScript(() => {
+    const seen = (): void => {
+      if (document.querySelector('link[rel="manifest"]'))
+        (window as { manifestLinkedAt?: number }).manifestLinkedAt ??= Date.now();
+    };
+    new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+  });
+  let answeredAt: number | undefined;
+  page.on('requestfinished', (request) => {
+    if (request.postData()?.includes('"operationName":"homepage"')) answeredAt ??= Date.now();
+  });
+  await page.reload();
+  await expect(page.getByText('过期物品').first()).toBeVisible();
+  await page.locator('link[rel="manifest"]').waitFor({ state: 'attached' });
+  const linkedAt = await page.evaluate(
+    () => (window as { manifestLinkedAt?: number }).manifestLinkedAt,
+  );
+  expect(answeredAt).toBeDefined();
+  expect(linkedAt).toBeGreaterThanOrEqual(answeredAt ?? Infinity);
+  // And Chromium still finds the app installable from it.
+  const cdp = await page.context().newCDPSession(page);
+  expect((await cdp.send('Page.getAppManifest')).errors).toEqual([]);
 });
 
 for (const layout of layouts) {
