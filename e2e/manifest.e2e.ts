@@ -81,24 +81,27 @@ test('a returning user: the manifest (and so its install icon) is linked only af
   page,
 }) => {
   await signIn(page);
-  // When the link appears, and when the overview's answer has been read.
+  // When the link appears, and when the overview's answer began to arrive in the page.
   await page.addInitScript(() => {
-    const seen = (): void => {
-      if (document.querySelector('link[rel="manifest"]'))
-        (window as { manifestLinkedAt?: number }).manifestLinkedAt ??= Date.now();
+    const marks = window as { linkedAt?: number; answeredAt?: number };
+    new MutationObserver(() => {
+      if (document.querySelector('link[rel="manifest"]')) marks.linkedAt ??= performance.now();
+    }).observe(document, { childList: true, subtree: true });
+    const fetch = window.fetch.bind(window);
+    window.fetch = async (input, init) => {
+      const response = await fetch(input, init);
+      if (typeof init?.body === 'string' && init.body.includes('"operationName":"homepage"'))
+        marks.answeredAt ??= performance.now();
+      return response;
     };
-    new MutationObserver(seen).observe(document, { childList: true, subtree: true });
-  });
-  let answeredAt: number | undefined;
-  page.on('requestfinished', (request) => {
-    if (request.postData()?.includes('"operationName":"homepage"')) answeredAt ??= Date.now();
   });
   await page.reload();
   await expect(page.getByText('过期物品').first()).toBeVisible();
   await page.locator('link[rel="manifest"]').waitFor({ state: 'attached' });
-  const linkedAt = await page.evaluate(
-    () => (window as { manifestLinkedAt?: number }).manifestLinkedAt,
-  );
+  const { linkedAt, answeredAt } = await page.evaluate(() => {
+    const marks = window as { linkedAt?: number; answeredAt?: number };
+    return { linkedAt: marks.linkedAt, answeredAt: marks.answeredAt };
+  });
   expect(answeredAt).toBeDefined();
   expect(linkedAt).toBeGreaterThanOrEqual(answeredAt ?? Infinity);
   // And Chromium still finds the app installable from it.

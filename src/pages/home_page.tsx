@@ -189,14 +189,16 @@ function AuthenticationRouter(): ReactNode {
   );
 }
 
-/** Links the manifest once the home's first page has its data (or failed to get it). */
+/** Links the manifest once the home's first page has the server's data (or failed to get it). */
 function useManifestLinkAfterData(): void {
   const storageHome = useBloc(StorageHomeBloc);
   const boardHome = useBloc(BoardHomeBloc);
+  // The device's last-known copy shown while the request runs does not count: the request
+  // still has the link.
   const settled = (state: unknown): boolean =>
-    state instanceof StorageHomeSuccess ||
+    ((state instanceof StorageHomeSuccess || state instanceof BoardHomeSuccess) &&
+      state.freshness.kind !== 'updating') ||
     state instanceof StorageHomeFailure ||
-    state instanceof BoardHomeSuccess ||
     state instanceof BoardHomeFailure;
   const link = (state: unknown): void => {
     if (settled(state)) linkManifest();
