@@ -145,6 +145,27 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Leaves the manifest's link out of the built index.html: the app adds it once the first
+ * screen has its data (src/platform/manifest_link.ts), so that the browser's fetch of the
+ * manifest and its install icon does not share a slow link with the first screen.
+ */
+function lateManifestLink(): Plugin {
+  return {
+    name: 'veskari-late-manifest-link',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const without = html.replace(/<link rel="manifest" href="[^"]*"[^>]*>/, '');
+        if (without === html) throw new Error('index.html has no manifest link to leave out');
+        return without;
+      },
+    },
+  };
+}
+
 const shortcuts = [
   ['action_iot', 'IOT'],
   ['action_storage', '物品'],
@@ -159,7 +180,9 @@ export default defineConfig({
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
-      includeAssets: ['icons/*.png'],
+      // The favicon shows offline too; the larger icons are fetched when the app is installed.
+      includeAssets: ['icons/icon-64.png'],
+      includeManifestIcons: false,
       manifest: {
         // The identity Chromium gave the app before it had one (its start address), so that
         // installed copies stay the same app.
@@ -218,8 +241,8 @@ export default defineConfig({
       },
       workbox: {
         // The app shell only: the GraphQL answers are never cached.
-        globPatterns: ['**/*.{js,css,html,webp,png,svg,json}'],
-        // Only the install dialog shows them: not worth keeping offline.
+        globPatterns: ['**/*.{js,css,html,svg,json}'],
+        // The install dialog's screenshots and the install icons are not needed to start offline.
         globIgnores: ['screenshots/**'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/graphql/],
@@ -227,6 +250,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    lateManifestLink(),
     precompress(),
   ],
   define: {

@@ -2,7 +2,8 @@
  * The large household (10,000 items in 1,000 locations, 5,000 expired) on a 360×780 phone in
  * Chromium, at normal CPU and at 4× CPU slowdown (CDP `Emulation.setCPUThrottlingRate`):
  * opening the expired list and scrolling it to the end, opening the "属于" picker and choosing
- * a location, a search for "1" and one more letter. For each: time to content, the longest
+ * a location, a search for "1" and one more letter, opening a location's and an item's edit form
+ * from the tap on "编辑" (target at 1×). For each: time to content, the longest
  * main-thread task (from a Chromium trace), the most list rows in the DOM, and for the scroll
  * the worst frame. Several runs, medians, each beside its target. Prints; asserts nothing.
  *
@@ -22,9 +23,11 @@ const runs = Number(process.env.VESKARI_BENCH_RUNS ?? 3);
 const rates = [1, 4] as const;
 const viewport = { width: 360, height: 780 };
 /** Targets at 4×: the longest task, the worst scrolling frame, rows in the DOM. */
-const taskTargetMs = 200;
-const frameTargetMs = 100;
+const taskTargetMs = 100;
+const frameTargetMs = 50;
 const rowTarget = 300;
+/** Target at 1×: from the tap on "编辑" to the edit form on screen. */
+const formTargetMs = 300;
 
 interface Figures {
   /** From the tap or key to the content on screen. */
@@ -185,7 +188,8 @@ const scrollExpired: Action = async (page, browser) => {
       let still = 0;
       let last = -1;
       for (let i = 0; i < 2000 && still < 8; i++) {
-        await page.mouse.wheel(0, 2400);
+        // A fast fling: 1,200 px per frame.
+        await page.mouse.wheel(0, 1200);
         await page.waitForTimeout(16);
         const y = await page.evaluate(() =>
           Math.round(window.scrollY + window.innerHeight - document.documentElement.scrollHeight),
@@ -243,6 +247,41 @@ const choosePicker: Action = async (page, browser) => {
   return { contentMs: m.contentMs, longestTaskMs: m.longestTaskMs, rows: m.maxRows };
 };
 
+/** The edit form is on screen: its title and its "属于" picker with the chosen location. */
+const formShown = `[...document.querySelectorAll('h1')].some((h) => h.textContent.startsWith('编辑')) && !!document.querySelector('input[role="combobox"]:not([inert] *)')?.value`;
+
+/** From the detail screen's menu, the tap on "编辑" to the form. */
+async function tapEdit(page: Page, browser: Browser): Promise<Figures> {
+  await page.getByRole('button', { name: '更多' }).click();
+  const edit = page.getByRole('menuitem', { name: '编辑' });
+  await edit.waitFor();
+  await settle(page);
+  const m = await measured(page, browser, () => edit.click(), formShown);
+  return { contentMs: m.contentMs, longestTaskMs: m.longestTaskMs, rows: m.maxRows };
+}
+
+const editLocation: Action = async (page, browser) => {
+  await page.getByRole('button', { name: '所有位置' }).click();
+  await page.getByRole('heading', { level: 1, name: '家' }).waitFor();
+  // A location inside another, so that the picker shows its parent.
+  const top = page.locator('main li:not([inert] *)').first();
+  const topName = await top.innerText();
+  await top.click();
+  await page.getByRole('heading', { level: 1, name: topName.split('\n')[0] }).waitFor();
+  await page.locator('main li:not([inert] *)').first().click();
+  await page.getByRole('button', { name: '更多' }).waitFor();
+  await settle(page);
+  return tapEdit(page, browser);
+};
+
+const editItem: Action = async (page, browser) => {
+  await page.getByRole('button', { name: '只看过期物品' }).click();
+  await page.locator('main li:not([inert] *)').first().click();
+  await page.getByRole('button', { name: '更多' }).waitFor();
+  await settle(page);
+  return tapEdit(page, browser);
+};
+
 async function openSearch(page: Page): Promise<void> {
   await page.getByRole('button', { name: '搜索' }).click();
   await page.getByRole('heading', { level: 1, name: '物品搜索' }).waitFor();
@@ -284,7 +323,11 @@ const actions: readonly { readonly name: string; readonly run: Action }[] = [
   { name: 'choosing a location in it', run: choosePicker },
   { name: 'search "1"', run: searchOne },
   { name: 'one more letter ("12")', run: searchMore },
+  { name: "a location's edit form opens", run: editLocation },
+  { name: "an item's edit form opens", run: editItem },
 ];
+
+const forms = new Set<Action>([editLocation, editItem]);
 
 // `VESKARI_BENCH_ACTIONS`: a part of an action's name, to measure only the actions that match.
 const only = process.env.VESKARI_BENCH_ACTIONS;
@@ -351,8 +394,9 @@ export async function benchLargeList(prebuilt?: string): Promise<void> {
           f.worstFrameMs === undefined ? [] : [f.worstFrameMs],
         );
         const judge = rate === 4;
+        const form = forms.has(action.run) && rate === 1;
         const parts = [
-          `content ${content.toFixed(0)} ms`,
+          `content ${content.toFixed(0)} ms${form ? ` (target ≤ ${formTargetMs}: ${verdict(content, formTargetMs)})` : ''}`,
           `longest task ${task.toFixed(0)} ms${judge && action.run !== scrollExpired ? ` (target ≤ ${taskTargetMs}: ${verdict(task, taskTargetMs)})` : ''}`,
           `rows in DOM ≤ ${rows}${judge ? ` (target ≤ ${rowTarget}: ${verdict(rows, rowTarget)})` : ''}`,
         ];

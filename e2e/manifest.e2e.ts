@@ -47,6 +47,8 @@ test('Chromium reads the manifest without complaint: an id and a screenshot per 
   page,
 }) => {
   await page.goto('/');
+  // Linked once the first screen is up (the login page needs no data).
+  await page.locator('link[rel="manifest"]').waitFor({ state: 'attached' });
   const cdp = await page.context().newCDPSession(page);
   const { url, errors } = await cdp.send('Page.getAppManifest');
   expect(errors).toEqual([]);
@@ -73,6 +75,38 @@ test('Chromium reads the manifest without complaint: an id and a screenshot per 
     }, new URL(shot.src, url).href);
     expect(size).toBe(shot.sizes);
   }
+});
+
+test('a returning user: the manifest (and so its install icon) is linked only after the overview has its data', async ({
+  page,
+}) => {
+  await signIn(page);
+  // When the link appears, and when the overview's answer began to arrive in the page.
+  await page.addInitScript(() => {
+    const marks = window as { linkedAt?: number; answeredAt?: number };
+    new MutationObserver(() => {
+      if (document.querySelector('link[rel="manifest"]')) marks.linkedAt ??= performance.now();
+    }).observe(document, { childList: true, subtree: true });
+    const fetch = window.fetch.bind(window);
+    window.fetch = async (input, init) => {
+      const response = await fetch(input, init);
+      if (typeof init?.body === 'string' && init.body.includes('"operationName":"homepage"'))
+        marks.answeredAt ??= performance.now();
+      return response;
+    };
+  });
+  await page.reload();
+  await expect(page.getByText('过期物品').first()).toBeVisible();
+  await page.locator('link[rel="manifest"]').waitFor({ state: 'attached' });
+  const { linkedAt, answeredAt } = await page.evaluate(() => {
+    const marks = window as { linkedAt?: number; answeredAt?: number };
+    return { linkedAt: marks.linkedAt, answeredAt: marks.answeredAt };
+  });
+  expect(answeredAt).toBeDefined();
+  expect(linkedAt).toBeGreaterThanOrEqual(answeredAt ?? Infinity);
+  // And Chromium still finds the app installable from it.
+  const cdp = await page.context().newCDPSession(page);
+  expect((await cdp.send('Page.getAppManifest')).errors).toEqual([]);
 });
 
 for (const layout of layouts) {

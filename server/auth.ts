@@ -18,6 +18,7 @@ import {
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
 import { getMeta, setMeta, type Db } from './db';
 import { clientError } from './errors';
+import { statement } from './statements';
 import { MICROS_PER_SECOND, nowMicros } from './time';
 
 // ---------------------------------------------------------------------------------------------
@@ -101,11 +102,12 @@ export interface UserRow {
 }
 
 export function findUserByName(db: Db, username: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
+  return statement(db, 'SELECT * FROM users WHERE username = ?').get(username) as
+    UserRow | undefined;
 }
 
 export function findUserById(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return statement(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 /** Creates a user, or sets the e-mail and password of an existing one; answers the user's id. */

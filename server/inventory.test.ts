@@ -94,6 +94,85 @@ describe('search', () => {
   });
 });
 
+describe('search: reads only the columns asked, answers as whole rows would', () => {
+  const itemFields = `id name number description price expirationDate dateAdded updateDate
+    editor { username } storage { id name }`;
+  const storageFields = 'id name description parent { id name }';
+
+  beforeEach(async () => {
+    const house = await addStorage('房子');
+    const shelf = await addStorage('钢架', house, '放工具的钢架');
+    await addStorage('钢盒', shelf);
+    await addItem('钢尺', shelf, {
+      description: '一米长',
+      price: 12.5,
+      expirationDate: inDays(30),
+    });
+    await addItem('扳手', house, { description: '钢制' });
+  });
+
+  /** Each found row, asked field by field, equals the same row read by id. */
+  async function expectRowsWhole(
+    document: string,
+    pick: (data: never) => { items: { id: string }[]; storages: { id: string }[] },
+  ) {
+    const found = pick(await run<never>(server, document, { key: '钢' }));
+    expect(found.items.length + found.storages.length).toBeGreaterThan(0);
+    for (const item of found.items) {
+      const byId = await run<{ item: unknown }>(
+        server,
+        `query($id: ID!) { item(id: $id) { ${itemFields} } }`,
+        { id: item.id },
+      );
+      expect(item).toEqual(byId.item);
+    }
+    for (const storage of found.storages) {
+      const byId = await run<{ storage: unknown }>(
+        server,
+        `query($id: ID!) { storage(id: $id) { ${storageFields} } }`,
+        { id: storage.id },
+      );
+      expect(storage).toEqual(byId.storage);
+    }
+  }
+
+  type Found = { items: { id: string }[]; storages: { id: string }[] };
+
+  it.each([
+    [
+      'plain fields',
+      `query($key: String!) { search(key: $key) { items { ${itemFields} } storages { ${storageFields} } } }`,
+    ],
+    [
+      'named fragments',
+      `query($key: String!) { search(key: $key) { items { ...I } storages { ...S } } }
+       fragment I on Item { ${itemFields} }
+       fragment S on Storage { ${storageFields} }`,
+    ],
+    [
+      'inline fragments and a field split over two selections',
+      `query($key: String!) { search(key: $key) {
+         items { id name } items { ... on Item { number description price expirationDate dateAdded updateDate editor { username } storage { id name } } }
+         ... on SearchResult { storages { ${storageFields} } } } }`,
+    ],
+  ])('%s', async (_name, document) => {
+    await expectRowsWhole(document, (data: { search: Found }) => data.search);
+  });
+
+  it('answers aliases of one search, each with its own fields', async () => {
+    const data = await run<{
+      a: { items: { id: string; name: string }[] };
+      b: { items: { id: string; price: number | null }[]; storages: { id: string }[] };
+    }>(
+      server,
+      'query { a: search(key: "钢") { items { id name } } b: search(key: "钢") { items { id price } storages { id } } }',
+    );
+    expect(data.a.items.map((item) => item.name)).toEqual(['钢尺', '扳手']);
+    expect(data.b.items.map((item) => item.price)).toEqual([12.5, null]);
+    expect(data.b.storages).toHaveLength(2);
+  });
+});
+
 describe('search: letter case of any script, keys taken literally', () => {
   beforeEach(async () => {
     const kitchen = await addStorage('KÜCHE', undefined, 'Erdgeschoss');

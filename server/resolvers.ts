@@ -1,5 +1,5 @@
 /** Resolvers of `schema.graphql`: thin glue between GraphQL and the stores. */
-import type { GraphQLError } from 'graphql';
+import type { GraphQLError, GraphQLResolveInfo } from 'graphql';
 import {
   BAD_CREDENTIALS_ERROR,
   NOT_SIGNED_IN_ERROR,
@@ -22,6 +22,7 @@ import type { ItemFields, StorageFields } from './inventory';
 import { clientError } from './errors';
 import { DateTimeScalar, SafeIntScalar } from './scalars';
 import type { AuthState, ServerContext } from './context';
+import { ITEM_FIELD_COLUMNS, STORAGE_FIELD_COLUMNS, columnsAsked } from './selected_columns';
 
 export type { AuthState, ServerContext };
 
@@ -44,9 +45,15 @@ const DUMMY_HASH =
 
 /** Wraps a root field so that it runs only for a signed-in user. */
 function signedIn<TResult, TParent, TArgs>(
-  resolve: (parent: TParent, args: TArgs, ctx: ServerContext, user: UserRow) => TResult,
+  resolve: (
+    parent: TParent,
+    args: TArgs,
+    ctx: ServerContext,
+    user: UserRow,
+    info: GraphQLResolveInfo,
+  ) => TResult,
 ): ResolverFn<TResult, TParent, ServerContext, TArgs> {
-  return (parent, args, ctx) => resolve(parent, args, ctx, requireUser(ctx));
+  return (parent, args, ctx, info) => resolve(parent, args, ctx, requireUser(ctx), info);
 }
 
 function storageFields(input: AddStorageInput | UpdateStorageInput): StorageFields {
@@ -90,7 +97,12 @@ export const resolvers: Resolvers = {
     storage: signedIn((_p, args, ctx) => ctx.inventory.storage(args.id)),
     storageAncestors: signedIn((_p, args, ctx) => ctx.inventory.ancestors(args.id)),
     item: signedIn((_p, args, ctx) => ctx.inventory.item(args.id)),
-    search: signedIn((_p, args, ctx) => ctx.inventory.search(args.key)),
+    search: signedIn((_p, args, ctx, _user, info) =>
+      ctx.inventory.search(args.key, {
+        items: columnsAsked(info, 'items', ITEM_FIELD_COLUMNS),
+        storages: columnsAsked(info, 'storages', STORAGE_FIELD_COLUMNS),
+      }),
+    ),
     expiredItems: signedIn((_p, args, ctx) => ctx.inventory.expiredItems(args.number)),
     nearExpiredItems: signedIn((_p, args, ctx) =>
       ctx.inventory.nearExpiredItems(args.within, args.number),

@@ -19,11 +19,16 @@ import {
 } from '../blocs/authentication/authentication_state';
 import { BoardHomeBloc } from '../blocs/board/board_home/board_home_bloc';
 import { BoardHomeReset, BoardHomeStarted } from '../blocs/board/board_home/board_home_event';
+import { BoardHomeFailure, BoardHomeSuccess } from '../blocs/board/board_home/board_home_state';
 import { StorageHomeBloc } from '../blocs/storage/storage_home/storage_home_bloc';
 import {
   StorageHomeReset,
   StorageHomeStarted,
 } from '../blocs/storage/storage_home/storage_home_event';
+import {
+  StorageHomeFailure,
+  StorageHomeSuccess,
+} from '../blocs/storage/storage_home/storage_home_state';
 import { TabBloc } from '../blocs/tab/tab_bloc';
 import { TabChanged } from '../blocs/tab/tab_event';
 import { formatAddress } from '../models/address';
@@ -43,6 +48,7 @@ import { lazyScreen, preloadWhenIdle } from './lazy_screen';
 import { LoginPage } from './login_page';
 import { settingsRoute } from './settings/settings_routes';
 import { useServerRestart } from './server_connection';
+import { linkManifest, MANIFEST_LINK_LATEST_MS } from '../platform/manifest_link';
 import { SplashPage } from './splash_page';
 import { storageScreensOpenedNext } from './storage/storage_routes';
 import { StorageHomePage } from './storage/storage_home_page';
@@ -168,6 +174,10 @@ function AuthenticationRouter(): ReactNode {
     storageHome.add(new StorageHomeReset());
     boardHome.add(new BoardHomeReset());
   });
+  useEffect(() => {
+    // The login page has no data to wait for.
+    if (atLogin) linkManifest();
+  }, [atLogin]);
   if (initial) return <SplashPage />;
   if (atLogin) return <LoginPage />;
   // Its first lookup creates the update machine, which starts the check.
@@ -178,6 +188,30 @@ function AuthenticationRouter(): ReactNode {
       </UpdateListener>
     </HomeMessageArea>
   );
+}
+
+/** Links the manifest once the home's first page has the server's data (or failed to get it). */
+function useManifestLinkAfterData(): void {
+  const storageHome = useBloc(StorageHomeBloc);
+  const boardHome = useBloc(BoardHomeBloc);
+  // The device's last-known copy shown while the request runs does not count: the request
+  // still has the link.
+  const settled = (state: unknown): boolean =>
+    ((state instanceof StorageHomeSuccess || state instanceof BoardHomeSuccess) &&
+      state.freshness.kind !== 'updating') ||
+    state instanceof StorageHomeFailure ||
+    state instanceof BoardHomeFailure;
+  const link = (state: unknown): void => {
+    if (settled(state)) linkManifest();
+  };
+  useBlocListener(storageHome, link);
+  useBlocListener(boardHome, link);
+  useEffect(() => {
+    if (settled(storageHome.state) || settled(boardHome.state)) linkManifest();
+    // Other pages load data of their own.
+    const latest = window.setTimeout(linkManifest, MANIFEST_LINK_LATEST_MS);
+    return () => window.clearTimeout(latest);
+  }, [storageHome, boardHome]);
 }
 
 const drawerScreens: DrawerScreens = {
@@ -207,6 +241,7 @@ function TabbedHome(props: { readonly afterSignIn: boolean }): ReactNode {
     if (tab === AppTab.board) boardHome.add(new BoardHomeStarted());
   };
   useBlocListener(tabBloc, startTab);
+  useManifestLinkAfterData();
   const opened = useRef(false);
   useEffect(() => {
     if (!afterSignIn || opened.current) return;

@@ -14,7 +14,7 @@ import { ItemAddSuccess, ItemEditFailure } from '../../blocs/storage/item_edit/i
 import { DateTime } from '../../models/date_time';
 import { MessageType } from '../../models/message_type';
 import { SnackBarPosition } from '../../models/snack_bar_position';
-import { Item, type Storage } from '../../models/storage';
+import { Item, Storage } from '../../models/storage';
 import { StorageRepository } from '../../repositories/storage_repository';
 import { sharedStorageFixture } from '../../test/storage_fixture';
 import { renderWithProviders } from '../../test/render_with_providers';
@@ -48,8 +48,14 @@ beforeEach(() => {
   };
 });
 
-function renderForm(props: { isEditing: boolean; item?: Item; storageId?: string }): void {
-  renderWithProviders(<ItemEditPage {...props} storages={storages} />, {
+function renderForm(props: {
+  isEditing: boolean;
+  item?: Item;
+  storageId?: string;
+  list?: () => Promise<readonly Storage[]>;
+}): void {
+  const { list = () => Promise.resolve(storages), ...rest } = props;
+  renderWithProviders(<ItemEditPage {...rest} storages={list} />, {
     listViewport: { viewportHeight: 2000, itemHeight: 56 },
     registrations: [
       registerValue(StorageRepository, fx.repository),
@@ -64,7 +70,8 @@ describe('ItemEditPage in add mode', () => {
     const user = userEvent.setup();
     renderForm({ isEditing: false, storageId: shelf.id });
     expect(screen.getByRole('heading', { name: '添加物品' })).toBeInTheDocument();
-    expect(screen.getByRole('combobox', { name: '属于' })).toHaveValue('甲柜');
+    // The list of locations is asked for after the form is drawn.
+    await waitFor(() => expect(screen.getByRole('combobox', { name: '属于' })).toHaveValue('甲柜'));
     const number = screen.getByRole('textbox', { name: '数量' });
     expect(number).toHaveValue('1');
     await user.type(number, 'a2b');
@@ -212,5 +219,51 @@ describe('ItemEditPage over a copy changed on the server', () => {
       const saved = await fx.repository.item({ id: opened.id as string, cache: false });
       expect([saved.number, saved.description]).toEqual([2, '我写的']);
     });
+  });
+});
+
+describe('ItemEditPage before the list of locations is in', () => {
+  // The item's location as the item's own answer names it: not the record of the list.
+  const item = (): Item =>
+    new Item({
+      id: 'not-sent',
+      name: '钉子',
+      number: 3,
+      storage: new Storage({ id: shelf.id, name: '甲柜' }),
+    });
+
+  it("shows the item's location at once and offers the others once they are in", async () => {
+    const user = userEvent.setup();
+    let arrive: (list: readonly Storage[]) => void = () => undefined;
+    let asked = 0;
+    const list = (): Promise<readonly Storage[]> => {
+      asked++;
+      return new Promise((resolve) => (arrive = resolve));
+    };
+    renderForm({ isEditing: true, item: item(), list });
+    const picker = screen.getByRole('combobox', { name: '属于' });
+    expect(picker).toHaveValue('甲柜');
+    await waitFor(() => expect(asked).toBe(1));
+    await user.click(picker);
+    // Until then only the location it is in.
+    expect((await screen.findAllByRole('option')).map((option) => option.textContent)).toEqual([
+      '甲柜',
+    ]);
+    arrive(storages);
+    expect(await screen.findByRole('option', { name: '乙柜' })).toBeInTheDocument();
+    expect(picker).toHaveValue('甲柜');
+  });
+
+  it('says why the list failed, and still saves the item where it is', async () => {
+    const user = userEvent.setup();
+    const list = (): Promise<readonly Storage[]> => Promise.reject(new Error('服务器无法访问'));
+    renderForm({ isEditing: true, item: item(), list });
+    expect(await screen.findByText(/无法加载位置列表/)).toBeInTheDocument();
+    const name = screen.getByRole('textbox', { name: '名称' });
+    await user.clear(name);
+    await user.type(name, '长钉子');
+    await user.click(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(sent.at(-1)).toBeInstanceOf(ItemUpdated));
+    expect((sent.at(-1) as ItemUpdated).storageId).toBe(shelf.id);
   });
 });

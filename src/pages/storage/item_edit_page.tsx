@@ -207,7 +207,12 @@ function ItemEditForm(props: ItemEditPageProps): ReactNode {
           inputRef={numberRef}
           next={descriptionRef}
         />
-        <StoragePicker storages={storages} value={storageId} onChange={setStorageId} />
+        <StoragePicker
+          storages={storages}
+          known={item?.storage}
+          value={storageId}
+          onChange={setStorageId}
+        />
         <FormTextField
           label="备注"
           field={description}

@@ -127,6 +127,7 @@ function StorageEditForm(props: StorageEditPageProps): ReactNode {
         />
         <StoragePicker
           storages={storages}
+          known={storage?.parent}
           value={parentId}
           onChange={setParentId}
           // A new location may stay at the top level; a moved one cannot go back there.

@@ -29,7 +29,11 @@ function Opener(props: { readonly detail: StorageDetailBloc }): ReactNode {
   const navigator = useNavigator();
   useEffect(() => {
     navigator.push(
-      itemAddRoute({ storageId: shelf.id, storages, storageDetailBloc: props.detail }),
+      itemAddRoute({
+        storageId: shelf.id,
+        storages: () => Promise.resolve(storages),
+        storageDetailBloc: props.detail,
+      }),
     );
   }, [navigator, props.detail]);
   return <p>起点</p>;

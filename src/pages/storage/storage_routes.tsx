@@ -16,6 +16,7 @@ import type { Item, Storage } from '../../models/storage';
 import { StorageRepository } from '../../repositories/storage_repository';
 import type { Destination } from '../../widgets/navigator';
 import { lazyScreen } from '../lazy_screen';
+import type { StorageOptions } from './widgets/with_storages';
 
 export interface StorageDetailPageProps {
   readonly storageId?: string;
@@ -36,14 +37,16 @@ export interface ItemEditPageProps {
   readonly isEditing: boolean;
   readonly item?: Item;
   readonly storageId?: string;
-  readonly storages: readonly Storage[];
+  /** Every location, for the "属于" picker; the form shows before they are in. */
+  readonly storages: StorageOptions;
 }
 
 /** The location form; it sends to the `StorageEditBloc` its route provides. */
 export interface StorageEditPageProps {
   readonly isEditing: boolean;
   readonly storage?: Storage;
-  readonly storages: readonly Storage[];
+  /** Every location, for the "属于" picker; the form shows before they are in. */
+  readonly storages: StorageOptions;
   /** Adding: the location the new one starts inside (the user may clear it). */
   readonly parentId?: string;
 }
@@ -67,14 +70,16 @@ export interface LabelPageProps {
 export interface ItemAddRouteProps {
   /** The location the item starts in. */
   readonly storageId?: string;
-  readonly storages: readonly Storage[];
+  /** Every location, for the "属于" picker; the form shows before they are in. */
+  readonly storages: StorageOptions;
   /** The location screen the form was opened from; it reloads after the add. */
   readonly storageDetailBloc?: StorageDetailBloc;
 }
 
 export interface ItemEditRouteProps {
   readonly item: Item;
-  readonly storages: readonly Storage[];
+  /** Every location, for the "属于" picker; the form shows before they are in. */
+  readonly storages: StorageOptions;
   /** The item screen's machine, which also deletes the item and steps its count. */
   readonly bloc: ItemEditBloc;
 }

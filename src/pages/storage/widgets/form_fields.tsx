@@ -1,4 +1,6 @@
 import {
+  startTransition,
+  useEffect,
   useMemo,
   useState,
   useTransition,
@@ -10,9 +12,11 @@ import Autocomplete from '@mui/material/Autocomplete';
 import { styled } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { errorMessage } from '../../../models/error_message';
 import type { Storage } from '../../../models/storage';
 import { TextInput } from '../../../widgets/text_input';
 import { ListboxFilter, listboxRow, VirtualListbox } from '../../../widgets/virtual_listbox';
+import type { StorageOptions } from './with_storages';
 
 /** A text field's value, whether the user touched it, and its validator. */
 export interface FieldState {
@@ -117,23 +121,68 @@ function filterStorages(options: Storage[], state: { inputValue: string }): Stor
 // Styled once: an `sx` prop would be resolved again for every drawn option.
 const OptionText = styled('div')({ display: 'flex', flexDirection: 'column', minWidth: 0 });
 
+/** What became of a list on its way: nothing yet, the list, or why it failed. */
+interface Arrival {
+  readonly from: StorageOptions;
+  readonly list?: readonly Storage[];
+  readonly error?: unknown;
+}
+
+/**
+ * The locations of `storages`, asked once the form has been drawn (the list's reading is long
+ * work that would hold up the form) and taken in a render that input may interrupt.
+ */
+function useArrived(storages: StorageOptions): Arrival {
+  const [arrival, setArrival] = useState<Arrival>({ from: storages });
+  useEffect(() => {
+    let current = true;
+    const ask = (): void => {
+      if (!current) return;
+      storages().then(
+        (list) => {
+          if (current) startTransition(() => setArrival({ from: storages, list }));
+        },
+        (error: unknown) => {
+          if (current) setArrival({ from: storages, error });
+        },
+      );
+    };
+    // After the next frame is drawn.
+    const frame = requestAnimationFrame(() => setTimeout(ask, 0));
+    return () => {
+      current = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [storages]);
+  return arrival.from === storages ? arrival : { from: storages };
+}
+
 /**
  * The "属于" picker over all locations, in list order; no empty entry. Typing filters by name
  * and description; a thousand locations stay quick because only the options in view are drawn.
+ * The form shows before the list is in: until then the field shows the `known` location (the
+ * one chosen when the form opened) and the list says it is loading.
  */
 export function StoragePicker(props: {
-  readonly storages: readonly Storage[];
+  readonly storages: StorageOptions;
+  /** The chosen location's record, shown while the list is on its way. */
+  readonly known?: Storage;
   readonly value: string | undefined;
   readonly onChange: (id: string) => void;
   /** Offers a clear button; clearing chooses no location (undefined). */
   readonly onCleared?: () => void;
 }): ReactNode {
-  const { onChange, onCleared } = props;
-  const options = useMemo(() => props.storages.filter((s) => s.id !== undefined), [props.storages]);
+  const { onChange, onCleared, known } = props;
+  const arrival = useArrived(props.storages);
+  const options = useMemo(
+    () => (arrival.list ?? (known ? [known] : [])).filter((s) => s.id !== undefined),
+    [arrival.list, known],
+  );
   const selected = useMemo(
     () => options.find((s) => s.id === props.value) ?? null,
     [options, props.value],
   );
+  const failed = arrival.error === undefined ? undefined : errorMessage(arrival.error);
   const [filter, setFilter] = useState('');
   const [open, setOpen] = useState(false);
   // The list opens in a render of its own, after the field has shown its focus: drawing the
@@ -145,6 +194,8 @@ export function StoragePicker(props: {
         options={options}
         // Always controlled; null (no location chosen yet) shows an empty field.
         value={selected}
+        loading={arrival.list === undefined && failed === undefined}
+        loadingText="正在加载位置..."
         disableClearable={onCleared === undefined}
         clearText="清除"
         autoHighlight
@@ -198,7 +249,15 @@ export function StoragePicker(props: {
             </OptionText>,
           );
         }}
-        renderInput={(params) => <TextField {...params} variant="standard" label="属于" />}
+        renderInput={(params) => (
+          <TextField
+            {...params}
+            variant="standard"
+            label="属于"
+            error={failed !== undefined}
+            helperText={failed === undefined ? undefined : `无法加载位置列表：${failed}`}
+          />
+        )}
       />
     </ListboxFilter.Provider>
   );

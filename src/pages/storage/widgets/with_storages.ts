@@ -1,28 +1,30 @@
 import { useCallback } from 'react';
-import { useBloc, useRepository } from '../../../bloc/registry';
-import { SnackBarBloc } from '../../../blocs/snack_bar/snack_bar_bloc';
-import { errorMessage } from '../../../models/error_message';
-import { MessageType } from '../../../models/message_type';
+import { useRepository } from '../../../bloc/registry';
 import type { SnackBarPosition } from '../../../models/snack_bar_position';
 import type { Storage } from '../../../models/storage';
 import { StorageRepository } from '../../../repositories/storage_repository';
 
 /**
- * Fetches every location and then opens what needs them (an add or edit form offers them as
- * parents). Without the list the form does not open, and the screen at `position`, which
- * asked, says why.
+ * Every location, as a form's "属于" picker offers them: fetched once asked, which the picker
+ * does after the form is on screen; asked again, the same list.
+ */
+export type StorageOptions = () => Promise<readonly Storage[]>;
+
+/**
+ * Opens what needs every location (an add or edit form offers them as parents) at once, with
+ * the list to come: a thousand locations take longer to arrive and be read than the form to
+ * show. The picker tells a failure itself, in the form; `_position` (the screen that asked) is
+ * kept for the callers' sake.
  */
 export function useWithStorages(
-  position: SnackBarPosition,
-): (open: (storages: Storage[]) => void) => void {
+  _position?: SnackBarPosition,
+): (open: (storages: StorageOptions) => void) => void {
   const repository = useRepository(StorageRepository);
-  const snackBarBloc = useBloc(SnackBarBloc);
   return useCallback(
     (open) => {
-      repository.storages().then(open, (error: unknown) => {
-        snackBarBloc.post(position, errorMessage(error), MessageType.error);
-      });
+      let storages: Promise<readonly Storage[]> | undefined;
+      open(() => (storages ??= repository.storages()));
     },
-    [repository, snackBarBloc, position],
+    [repository],
   );
 }
