@@ -36,6 +36,7 @@ import { StorageRepository } from './repositories/storage_repository';
 import { UserRepository } from './repositories/user_repository';
 import { VersionRepository } from './repositories/version_repository';
 import { Navigator } from './widgets/navigator';
+import { firstScreenShown } from './widgets/first_screen';
 import { NewVersionBar } from './widgets/new_version_bar';
 import { ScaffoldMessenger } from './widgets/show_snack_bar';
 import { darkTheme, lightTheme } from './theme';
@@ -92,9 +93,12 @@ export function MyApp(): ReactNode {
         startedWith(new AppPreferencesBloc(getPreferenceStore()), new AppStarted()),
       ),
       register(SnackBarBloc, () => new SnackBarBloc()),
-      register(UpdateBloc, () =>
-        startedWith(new UpdateBloc(versionRepository()), new UpdateStarted()),
-      ),
+      register(UpdateBloc, () => {
+        const bloc = new UpdateBloc(versionRepository());
+        // The check asks the release site: not while the first screen waits for its data.
+        void firstScreenShown().then(() => bloc.add(new UpdateStarted()));
+        return bloc;
+      }),
       register(StorageHomeBloc, () => new StorageHomeBloc(storageRepository())),
       register(BoardHomeBloc, () => new BoardHomeBloc(boardRepository())),
     ];

@@ -6,6 +6,7 @@ import type { Freshness } from '../blocs/last_known/freshness';
 import { onConnectivityChange } from '../platform/connectivity';
 import { toLocalStr } from '../utils/date_format_extension';
 import { useIsCovered } from './navigator';
+import { useMarkFirstScreenShown } from './first_screen';
 
 /**
  * Calls `reload` when the connection returns while `active` and the screen is on top, so that
@@ -43,6 +44,8 @@ export function LastKnownNotice(props: {
 }): ReactNode {
   const { freshness } = props;
   useReloadOnReconnect(freshness.kind === 'offline', props.onReconnect);
+  // The server's answer, or the kept copy because there will be none.
+  useMarkFirstScreenShown(freshness.kind !== 'updating');
   if (freshness.kind === 'updating') {
     return (
       <Typography
