@@ -23,7 +23,10 @@ import { useBlocListener, useBlocState } from '../../bloc/builders';
 import { Provider, register, useBloc, useRepository } from '../../bloc/registry';
 import { AppPreferencesBloc } from '../../blocs/app_preferences/app_preferences_bloc';
 import { DeviceDataBloc } from '../../blocs/iot/device_data/device_data_bloc';
-import { DeviceDataStarted } from '../../blocs/iot/device_data/device_data_event';
+import {
+  DeviceDataRefreshed,
+  DeviceDataStarted,
+} from '../../blocs/iot/device_data/device_data_event';
 import {
   DeviceDataFailure,
   DeviceDataSuccess,
@@ -44,6 +47,7 @@ import { IotRepository } from '../../repositories/iot_repository';
 import { DateTime } from '../../models/date_time';
 import { lightAccentText } from '../../theme';
 import { elapsedStr, toLocalStr } from '../../utils/date_format_extension';
+import { LastKnownNotice } from '../../widgets/last_known_notice';
 import { MyHomePage } from '../../widgets/home_page';
 import { tabSelectorHeight } from '../../widgets/tab_selector';
 import { useNavigator } from '../../widgets/navigator';
@@ -178,7 +182,15 @@ function IotHomeBody(props: { readonly refreshInterval: number }): ReactNode {
     );
   }
   if (!(state instanceof DeviceDataSuccess)) return <LoadingPage />;
-  return <Reading reading={state.autowateringData} pending={state.pending} />;
+  return (
+    <>
+      <LastKnownNotice
+        freshness={state.freshness}
+        onReconnect={() => deviceData.add(new DeviceDataRefreshed())}
+      />
+      <Reading reading={state.autowateringData} pending={state.pending} />
+    </>
+  );
 }
 
 function Reading(props: {
