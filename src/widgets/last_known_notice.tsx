@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
@@ -29,15 +29,11 @@ export function useReloadOnReconnect(active: boolean, reload: () => void): void 
   );
 }
 
+const subscribeConnectivity = (changed: () => void): (() => void) => onConnectivityChange(changed);
+
 /** Whether the device has a connection, following its changes. */
 function useOnline(): boolean {
-  const [online, setOnline] = useState(isOnline);
-  useEffect(() => {
-    // A change between the first render and this subscription.
-    setOnline(isOnline());
-    return onConnectivityChange(setOnline);
-  }, []);
-  return online;
+  return useSyncExternalStore(subscribeConnectivity, isOnline);
 }
 
 /** The banner text of a screen showing data received at `savedAt`. */
@@ -60,7 +56,8 @@ export function LastKnownNotice(props: {
   const [received, setReceived] = useState<DateTime | undefined>(undefined);
   if (freshness.kind === 'fresh' && received === undefined) setReceived(DateTime.now());
   if (freshness.kind !== 'fresh' && received !== undefined) setReceived(undefined);
-  useReloadOnReconnect(freshness.kind === 'offline' || !online, props.onReconnect);
+  // A connection that returns follows one that was lost: what is shown may be out of date.
+  useReloadOnReconnect(freshness.kind !== 'updating', props.onReconnect);
   // The server's answer, or the kept copy because there will be none.
   useMarkFirstScreenShown(freshness.kind !== 'updating');
   if (freshness.kind === 'updating') {
