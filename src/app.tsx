@@ -59,6 +59,8 @@ function startedWith<B extends AnyBloc>(bloc: B, event: Parameters<B['add']>[0])
 function createRepositories(): { client: GraphQLApiClient; users: UserRepository } {
   const client = new GraphQLApiClient(getPreferenceStore());
   client.lastKnown = new LastKnownStore({ preferences: getPreferenceStore() });
+  // In parallel with the preferences and the sign-in check: the first screen reads it next.
+  client.lastKnown.warm();
   // A sign-out in one tab signs the others of this browser out.
   const users = new UserRepository(getPreferenceStore(), client, {
     tabs: openTabChannel('veskari-session'),
