@@ -131,8 +131,11 @@ export async function benchReturnVisit(distDir: string): Promise<void> {
       const cdp = await page.context().newCDPSession(page);
       await emulate(cdp);
       await page.reload({ waitUntil: 'commit' });
+      // Polled at intervals, not at every frame: the check would take the throttled main
+      // thread's time from the page it measures.
       await page.waitForFunction(() => window.__veskariMarks?.fresh !== undefined, undefined, {
         timeout: 60_000,
+        polling: 250,
       });
       const marks = await page.evaluate(() => window.__veskariMarks as Marks);
       shown.push(marks.shown ?? NaN);

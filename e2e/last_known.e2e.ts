@@ -206,3 +206,62 @@ test('"数据" shows the size kept, clears it, and "离线数据" off keeps noth
     1,
   );
 });
+
+test('the IoT tab keeps its last reading: offline it shows with its age and the banner', async ({
+  page,
+  context,
+}) => {
+  await signIn(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await page.getByRole('button', { name: 'IOT', exact: true }).click();
+  const list = page.getByRole('list', { name: '设备数据' });
+  await expect(list.getByRole('heading', { name: '自动浇水器' })).toBeVisible();
+  const temperature = (await list.getByText(/^温度：/).innerText()).trim();
+  // Kept: the overview and the reading, each with the index.
+  await expect
+    .poll(async () => (await indexedDbTexts(page)).stores['veskari-last-known/values'] ?? 0)
+    .toBeGreaterThanOrEqual(3);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('heading', { level: 1, name: '物联网' })).toBeVisible();
+  await expect(offlineBanner(page)).toBeVisible();
+  await expect(list.getByText(temperature, { exact: true })).toBeVisible();
+  // The reading's own age, as online.
+  await expect(list.getByText(/^(刚刚|\d+ 秒前|\d+ 分钟前)$/)).toBeVisible();
+  await page.screenshot({
+    path: 'test-results/last_known_iot_offline.png',
+    animations: 'disabled',
+  });
+
+  // Back online the next poll is the server's: the banner goes.
+  await context.setOffline(false);
+  await expect(offlineBanner(page)).toHaveCount(0);
+  await expect(list.getByRole('heading', { name: '自动浇水器' })).toBeVisible();
+});
+
+test('a connection lost during the visit shows the banner over what is shown, until it returns', async ({
+  page,
+  context,
+}) => {
+  await signIn(page);
+  const main = page.getByRole('main').first();
+  const firstEntry = (await main.getByRole('listitem').first().innerText()).split('\n')[0] ?? '';
+  await expect(offlineBanner(page)).toHaveCount(0);
+  await context.setOffline(true);
+  await expect(offlineBanner(page)).toBeVisible();
+  await expect(main.getByText(firstEntry).first()).toBeVisible();
+  await page.screenshot({ path: 'test-results/last_known_dropped.png', animations: 'disabled' });
+  // Back online: the banner goes and the overview asks the server again.
+  const reloaded = page.waitForRequest(
+    (request) =>
+      request.url().endsWith('/graphql') && (request.postData() ?? '').includes('query homepage'),
+  );
+  await context.setOffline(false);
+  await reloaded;
+  await expect(offlineBanner(page)).toHaveCount(0);
+  await expect(main.getByText(firstEntry).first()).toBeVisible();
+});

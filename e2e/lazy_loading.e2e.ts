@@ -146,3 +146,66 @@ for (const colorScheme of ['light', 'dark'] as const) {
     }
   });
 }
+
+test('nothing loads in the background before the overview has its data; then the rest is prefetched', async ({
+  page,
+}) => {
+  await signIn(page);
+  // The overview is kept on the device (the index and the answer), so the next start shows it.
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const request = indexedDB.open('veskari-last-known');
+        request.onsuccess = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains('values')) return resolve(false);
+          const count = db.transaction('values', 'readonly').objectStore('values').count();
+          count.onsuccess = () => {
+            db.close();
+            resolve(count.result >= 2);
+          };
+        };
+        request.onerror = () => resolve(false);
+      }),
+  );
+  // The next start's overview answer waits until the test lets it through.
+  let releaseOverview = (): void => undefined;
+  const overviewHeld = new Promise<void>((resolve) => {
+    releaseOverview = resolve;
+  });
+  let overviewAsked = false;
+  await page.route('**/graphql', async (route) => {
+    if (!/query homepage/.test(route.request().postData() ?? '')) return route.continue();
+    overviewAsked = true;
+    await overviewHeld;
+    await route.continue();
+  });
+  // Recorded from the new page on: the last one's idle-time fetches are not the next start's.
+  await page.reload({ waitUntil: 'commit' });
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+  // The kept overview is shown while the answer is held.
+  await expect(page.getByRole('status').filter({ hasText: '正在更新…' })).toBeVisible();
+  await expect.poll(() => overviewAsked).toBe(true);
+  // Two idle periods of the page: an idle-time prefetch would have started by now.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const idle = (next: () => void) => requestIdleCallback(next, { timeout: 3000 });
+        idle(() => idle(() => setTimeout(resolve, 500)));
+      }),
+  );
+  const beforeData = [...requested];
+  const background =
+    /\/assets\/(iot_home_page|board_home_page|blog_home_page|markdown_body|settings_page|drawer|Tooltip|parse)-|\/icons\/(icon-192|icon-512|maskable-512)\.png$|\/releases\//;
+  expect(beforeData.filter((path) => background.test(path))).toEqual([]);
+  releaseOverview();
+  await expect(page.getByRole('status').filter({ hasText: '正在更新…' })).toHaveCount(0);
+  // Once the overview is fresh, the other tabs' code, the Markdown renderer, the drawer and the
+  // tooltips are fetched while the browser is idle.
+  for (const piece of ['board_home_page', 'iot_home_page', 'markdown_body', 'drawer', 'Tooltip']) {
+    await expect
+      .poll(() => requested.some((path) => path.startsWith(`/assets/${piece}-`)))
+      .toBe(true);
+  }
+});

@@ -28,6 +28,7 @@ import { StorageRepository } from './repositories/storage_repository';
 import { UserRepository } from './repositories/user_repository';
 import { VersionRepository } from './repositories/version_repository';
 import { Navigator } from './widgets/navigator';
+import { firstScreenShown } from './widgets/first_screen';
 import { NewVersionBar } from './widgets/new_version_bar';
 import { ScaffoldMessenger } from './widgets/show_snack_bar';
 import { darkTheme, lightTheme } from './theme';
@@ -50,6 +51,8 @@ function startedWith<B extends AnyBloc>(bloc: B, event: Parameters<B['add']>[0])
 function createRepositories(): { client: GraphQLApiClient; users: UserRepository } {
   const client = new GraphQLApiClient(getPreferenceStore());
   client.lastKnown = new LastKnownStore({ preferences: getPreferenceStore() });
+  // In parallel with the preferences and the sign-in check: the first screen reads it next.
+  client.lastKnown.warm();
   // A sign-out in one tab signs the others of this browser out.
   const users = new UserRepository(getPreferenceStore(), client, {
     tabs: openTabChannel('veskari-session'),
@@ -86,9 +89,12 @@ export function MyApp(): ReactNode {
         startedWith(new AppPreferencesBloc(getPreferenceStore()), new AppStarted()),
       ),
       register(SnackBarBloc, () => new SnackBarBloc()),
-      register(UpdateBloc, () =>
-        startedWith(new UpdateBloc(versionRepository()), new UpdateStarted()),
-      ),
+      register(UpdateBloc, () => {
+        const bloc = new UpdateBloc(versionRepository());
+        // The check asks the release site: not while the first screen waits for its data.
+        void firstScreenShown().then(() => bloc.add(new UpdateStarted()));
+        return bloc;
+      }),
       register(StorageHomeBloc, () => new StorageHomeBloc(storageRepository())),
       register(BoardHomeBloc, () => new BoardHomeBloc(boardRepository())),
     ];

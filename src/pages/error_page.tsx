@@ -5,6 +5,7 @@ import { offlineNoDataMessage } from '../blocs/last_known/fresh_after_last_known
 import { networkErrorMessage } from '../repositories/graphql_api_client';
 import { useReloadOnReconnect } from '../widgets/last_known_notice';
 import { RoundedRaisedButton } from '../widgets/rounded_raised_button';
+import { useMarkFirstScreenShown } from '../widgets/first_screen';
 
 /**
  * The message and a "重试" button (or another action), centred. A view shown because the
@@ -20,6 +21,7 @@ export function ErrorPage(props: {
     (props.message === networkErrorMessage || props.message === offlineNoDataMessage) &&
     props.actionLabel === undefined;
   useReloadOnReconnect(byNetwork, props.onPressed);
+  useMarkFirstScreenShown();
   return (
     <Stack
       spacing={2}

@@ -38,8 +38,8 @@ import { isWindows } from '../platform/platform';
 import { GraphQLApiClient } from '../repositories/graphql_api_client';
 import { UserRepository } from '../repositories/user_repository';
 import type { AboutDialog } from '../widgets/about_dialog';
-import { DrawerScreensProvider, type DrawerScreens } from '../widgets/drawer';
-import { HomeMessageArea, MyHomePage } from '../widgets/home_page';
+import { DrawerScreensProvider, type DrawerScreens } from '../widgets/drawer_screens';
+import { HomeMessageArea, MyHomePage, preloadDrawer } from '../widgets/home_page';
 import { useAddress, useAddressBook, useNavigator } from '../widgets/navigator';
 import { appAddressBook } from './address_book';
 import { boardScreensOpenedNext } from './board/board_routes';
@@ -54,6 +54,8 @@ import { storageScreensOpenedNext } from './storage/storage_routes';
 import { StorageHomePage } from './storage/storage_home_page';
 import { SingleList as HomeSingleListScreen } from './storage/widgets/home_section_list';
 import { UpdateListener } from './update_listener';
+import { firstScreenShown } from '../widgets/first_screen';
+import { preloadTooltip } from '../widgets/lazy_tooltip';
 
 /** The frame and tab bar stay while a tab's code arrives, or when it cannot. */
 function inTabFrame(tab: AppTab): (body: ReactNode) => ReactNode {
@@ -87,7 +89,8 @@ const AboutScreen = lazyScreen<ComponentProps<typeof AboutDialog>>(
   },
 );
 
-// Fetched while the browser is idle after the home is shown, so that first taps wait for nothing.
+// Fetched while the browser is idle once the first screen has its data, so that first taps wait
+// for nothing and nothing shares the link with the first screen's requests.
 // The board's topic list renders Markdown, whose renderer is the largest piece.
 const openedNext = [
   IotTab,
@@ -97,6 +100,8 @@ const openedNext = [
   ...storageScreensOpenedNext,
   HomeSingleListScreen,
   ...boardScreensOpenedNext,
+  { preload: preloadDrawer },
+  { preload: preloadTooltip },
 ];
 
 /** The quick actions of the installed app, in the order they are offered. */
@@ -235,7 +240,7 @@ function TabbedHome(props: { readonly afterSignIn: boolean }): ReactNode {
     const type = takeLaunchShortcut();
     if (type !== undefined) tabBloc.add(new TabChanged(tabOfShortcut(type)));
   }, [tabBloc]);
-  useEffect(() => preloadWhenIdle(openedNext), []);
+  useEffect(() => preloadWhenIdle(openedNext, firstScreenShown()), []);
   const startTab = (tab: AppTab): void => {
     if (tab === AppTab.storage) storageHome.add(new StorageHomeStarted());
     if (tab === AppTab.board) boardHome.add(new BoardHomeStarted());

@@ -130,15 +130,33 @@ export function lazyScreen<P extends object>(
   });
 }
 
-/** Fetches the code of `screens` once the browser is idle; failures wait for real use. */
-export function preloadWhenIdle(screens: readonly { preload(): Promise<void> }[]): () => void {
+/**
+ * Fetches the code of `screens` once the browser is idle, after `after` (e.g. the first screen
+ * shown) when given; failures wait for real use. Answers the cancel.
+ */
+export function preloadWhenIdle(
+  screens: readonly { preload(): Promise<void> }[],
+  after?: Promise<void>,
+): () => void {
+  let cancelled = false;
+  let cancelIdle = (): void => undefined;
   const run = (): void => {
     for (const screen of screens) screen.preload().catch(() => undefined);
   };
-  if (typeof window.requestIdleCallback === 'function') {
-    const handle = window.requestIdleCallback(run, { timeout: 2000 });
-    return () => window.cancelIdleCallback(handle);
-  }
-  const handle = window.setTimeout(run, 200);
-  return () => window.clearTimeout(handle);
+  const whenIdle = (): void => {
+    if (cancelled) return;
+    if (typeof window.requestIdleCallback === 'function') {
+      const handle = window.requestIdleCallback(run, { timeout: 2000 });
+      cancelIdle = () => window.cancelIdleCallback(handle);
+    } else {
+      const handle = window.setTimeout(run, 200);
+      cancelIdle = () => window.clearTimeout(handle);
+    }
+  };
+  if (after) void after.then(whenIdle);
+  else whenIdle();
+  return () => {
+    cancelled = true;
+    cancelIdle();
+  };
 }

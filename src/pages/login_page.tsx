@@ -32,6 +32,7 @@ import {
 import { addressRule } from './settings/widgets/validators';
 import appIcon from '../../assets/icon/icon.webp';
 import { TextInput } from '../widgets/text_input';
+import { useMarkFirstScreenShown } from '../widgets/first_screen';
 
 type Step = 'address' | 'credentials';
 
@@ -40,6 +41,8 @@ type Step = 'address' | 'credentials';
  * page has its own message area, so its bars leave with it once signed in.
  */
 export function LoginPage(): ReactNode {
+  // The form needs nothing from the server.
+  useMarkFirstScreenShown();
   return (
     <ScaffoldMessenger>
       <LoginSteps />

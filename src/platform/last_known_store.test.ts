@@ -55,6 +55,19 @@ describe('LastKnownStore', () => {
     }
   });
 
+  it("warmed at start, it reads what was kept and still drops another server's data", async () => {
+    const { store, again } = storeOn();
+    await store.useScope('http://a/graphql');
+    await store.save('homepage:{}', '{"n":1}', { savedAt: 5 });
+    const warmed = again();
+    warmed.warm();
+    expect(await warmed.read('homepage:{}')).toEqual({ text: '{"n":1}', savedAt: 5 });
+    const other = again();
+    other.warm();
+    await other.useScope('http://b/graphql');
+    expect(await other.read('homepage:{}')).toBeUndefined();
+  });
+
   it('drops the oldest answers beyond its size, never the one just kept', async () => {
     const { store } = storeOn(undefined, { maxSize: 25 });
     await store.save('a', 'x'.repeat(10), { savedAt: 3 });

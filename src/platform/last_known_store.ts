@@ -112,6 +112,16 @@ export class LastKnownStore {
     else this.changed();
   }
 
+  /**
+   * Opens the store and reads its index now, while the app starts, so that the first screen's
+   * read finds them ready.
+   */
+  warm(): void {
+    void this.serial(async () => {
+      if (this.enabled) await this.loadIndex();
+    }, undefined);
+  }
+
   /** The answer last kept under `key`, or undefined. */
   read(key: string): Promise<KeptAnswer | undefined> {
     return this.serial(async () => {

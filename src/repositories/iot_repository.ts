@@ -3,6 +3,7 @@ import { parse } from 'graphql';
 import { AutowateringData, Device } from '../models/iot';
 import { answerAt, answerList, type JsonObject } from '../models/json_reader';
 import { cachePolicy, GraphQLApiClient } from './graphql_api_client';
+import { keepLastKnown, type LastKnownProbe } from './last_known';
 
 // The documents are sent exactly as written here (the client prints each one's
 // own source text), so their whitespace is part of what the server sees.
@@ -70,16 +71,32 @@ export const iotAnswerReaders = {
 export class IotRepository {
   constructor(private readonly client: GraphQLApiClient) {}
 
-  /** The newest `number` readings of a device, in the server's order; always from the network. */
-  async deviceData(options: { deviceId: string; number: number }): Promise<AutowateringData[]> {
+  /**
+   * The newest `number` readings of a device, in the server's order; always from the network.
+   * With `lastKnown`, the device's copy of the last answer is offered meanwhile, and this one kept.
+   */
+  async deviceData(options: {
+    deviceId: string;
+    number: number;
+    lastKnown?: LastKnownProbe<AutowateringData[]>;
+  }): Promise<AutowateringData[]> {
+    const variables = { deviceId: options.deviceId, number: options.number };
+    const keep = keepLastKnown(
+      this.client.lastKnown,
+      options.lastKnown,
+      iotDocuments.deviceData,
+      variables,
+      (data) => iotAnswerReaders.deviceData(data),
+    );
     const result = await this.client.query<JsonObject>({
       query: iotDocuments.deviceData,
-      variables: { deviceId: options.deviceId, number: options.number },
+      variables,
       fetchPolicy: cachePolicy(false),
       // A poll that overlaps a slower one is its own request, not a share of the older answer.
       context: { queryDeduplication: false },
     });
     const readings = iotAnswerReaders.deviceData(result.data);
+    keep?.(result.data);
     // Every poll brings readings with new ids, which the cache would keep for the rest of the
     // run; nothing reads them back, so all but the latest answer's are forgotten.
     await this.client.evictAllOfTypeExcept(

@@ -1,5 +1,3 @@
-// The parser alone: the whole package (ranges, comparators) would weigh on the first screen.
-import parse from 'semver/functions/parse';
 import type { SemVer } from 'semver';
 import { supportedAbis, type DeviceNavigator } from '../platform/device_info';
 import { httpGet } from '../platform/http_get';
@@ -7,6 +5,15 @@ import { logger } from '../platform/logger';
 import { packageVersion } from '../platform/package_info';
 
 const log = logger('VersionRepository');
+
+/**
+ * The version parser alone (not the package's ranges and comparators), fetched with the first
+ * check rather than with the first screen.
+ */
+async function parseVersion(text: string): Promise<SemVer | null> {
+  const { default: parse } = await import('semver/functions/parse');
+  return parse(text);
+}
 
 /** Shown when the latest release cannot be found. */
 export const checkUpdateFailedMessage = '检查更新失败，请重试';
@@ -101,7 +108,7 @@ export class VersionRepository {
 
   private async _getCurrentVersion(): Promise<SemVer> {
     const text = await this.installedVersion();
-    const version = parse(text);
+    const version = await parseVersion(text);
     if (!version) throw new TypeError(`Invalid installed version "${text}"`);
     return version;
   }
@@ -112,7 +119,7 @@ export class VersionRepository {
       const text = releaseVersionText(page);
       if (text === undefined) throw new Error('No release tag on the latest-release page');
       log.fine(`最新的版本号字符 { ${text} }`);
-      const version = parse(text);
+      const version = await parseVersion(text);
       if (!version) throw new Error(`Invalid release version "${text}"`);
       return version;
     } catch (error) {

@@ -1,11 +1,4 @@
-import {
-  createContext,
-  useContext,
-  useState,
-  type ComponentProps,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { useContext, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -29,19 +22,9 @@ import { useBlocState } from '../bloc/builders';
 import { AuthenticationBloc } from '../blocs/authentication/authentication_bloc';
 import { AuthenticationLogout } from '../blocs/authentication/authentication_event';
 import { AuthenticationSuccess } from '../blocs/authentication/authentication_state';
-import type { AboutDialog } from './about_dialog';
 import { CircleGravatar } from './gravatar';
-import { useNavigator, type Destination } from './navigator';
-
-/** The screens the drawer opens; the pages layer supplies them (they load when first opened). */
-export interface DrawerScreens {
-  readonly settings: () => Destination;
-  readonly about: (props: ComponentProps<typeof AboutDialog>) => ReactElement;
-}
-
-const DrawerScreensContext = createContext<DrawerScreens | undefined>(undefined);
-
-export const DrawerScreensProvider = DrawerScreensContext.Provider;
+import { DrawerScreensContext } from './drawer_screens';
+import { useNavigator } from './navigator';
 
 function AccountHeader(): ReactNode {
   const state = useBlocState(useBloc(AuthenticationBloc));

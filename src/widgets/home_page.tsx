@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -10,9 +10,58 @@ import { TabBloc } from '../blocs/tab/tab_bloc';
 import { TabChanged } from '../blocs/tab/tab_event';
 import { appTabPageTitle, type AppTab } from '../models/app_tab';
 import { scaffoldMessengerKey } from '../models/grobal_keys';
-import { MyDrawer } from './drawer';
+import { LoadBoundary } from './load_boundary';
 import { ScaffoldMessenger } from './show_snack_bar';
 import { TabSelector, tabSelectorHeight } from './tab_selector';
+
+let drawerCode: Promise<typeof import('./drawer')> | undefined;
+
+function loadDrawer(): Promise<typeof import('./drawer')> {
+  return (drawerCode ??= import('./drawer').catch((error: unknown) => {
+    drawerCode = undefined;
+    throw error;
+  }));
+}
+
+/** Fetches the drawer's code, which is not part of the first screen. */
+export async function preloadDrawer(): Promise<void> {
+  await loadDrawer();
+}
+
+// React's lazy component remembers a failure: a new one for each retry.
+const makeLazyDrawer = () => lazy(async () => ({ default: (await loadDrawer()).MyDrawer }));
+let LazyDrawer = makeLazyDrawer();
+
+/** After a failed fetch of the drawer's code: the next opening tries again. */
+function RetryOnOpen(props: { readonly open: boolean; readonly retry: () => void }): ReactNode {
+  const { open, retry } = props;
+  const wasOpen = useRef(open);
+  useEffect(() => {
+    if (open && !wasOpen.current) retry();
+    wasOpen.current = open;
+  }, [open, retry]);
+  return null;
+}
+
+/** The side drawer, rendered from its first opening on (closed, it draws nothing). */
+function HomeDrawer(props: { readonly open: boolean; readonly onClose: () => void }): ReactNode {
+  const { open, onClose } = props;
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  if (!opened) return null;
+  return (
+    <LoadBoundary
+      onRetry={() => {
+        LazyDrawer = makeLazyDrawer();
+      }}
+      fallback={(_failure, retry) => <RetryOnOpen open={open} retry={retry} />}
+    >
+      <Suspense fallback={null}>
+        <LazyDrawer open={open} onClose={onClose} />
+      </Suspense>
+    </LoadBoundary>
+  );
+}
 
 /**
  * The home frame's one message area, around every tab: a bar stays when the user switches
@@ -84,7 +133,7 @@ export function MyHomePage(props: {
           {floatingActionButton}
         </Box>
       )}
-      <MyDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+      <HomeDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
       <TabSelector
         activeTab={activeTab}
         onTabSelected={(tab) => tabBloc.add(new TabChanged(tab))}

@@ -1,11 +1,13 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import type { Freshness } from '../blocs/last_known/freshness';
-import { onConnectivityChange } from '../platform/connectivity';
+import { DateTime } from '../models/date_time';
+import { isOnline, onConnectivityChange } from '../platform/connectivity';
 import { toLocalStr } from '../utils/date_format_extension';
 import { useIsCovered } from './navigator';
+import { useMarkFirstScreenShown } from './first_screen';
 
 /**
  * Calls `reload` when the connection returns while `active` and the screen is on top, so that
@@ -27,22 +29,37 @@ export function useReloadOnReconnect(active: boolean, reload: () => void): void 
   );
 }
 
-/** The banner text of a screen showing data kept since `freshness.savedAt`. */
-export function offlineBannerText(freshness: Freshness): string {
-  return `离线 · 显示 ${freshness.savedAt ? toLocalStr(freshness.savedAt) : ''} 的数据`;
+const subscribeConnectivity = (changed: () => void): (() => void) => onConnectivityChange(changed);
+
+/** Whether the device has a connection, following its changes. */
+function useOnline(): boolean {
+  return useSyncExternalStore(subscribeConnectivity, isOnline);
+}
+
+/** The banner text of a screen showing data received at `savedAt`. */
+export function offlineBannerText(savedAt: DateTime | undefined): string {
+  return `离线 · 显示 ${savedAt ? toLocalStr(savedAt) : ''} 的数据`;
 }
 
 /**
  * Above a screen's content: a quiet "正在更新…" while the kept copy waits for the answer, the
- * offline banner while the kept copy is all there is, nothing for the server's answer. Back
- * online, the screen reloads through `onReconnect`.
+ * offline banner while the kept copy is all there is or while the connection is gone, nothing
+ * for the server's answer. Back online, the screen reloads through `onReconnect`.
  */
 export function LastKnownNotice(props: {
   readonly freshness: Freshness;
   readonly onReconnect: () => void;
 }): ReactNode {
   const { freshness } = props;
-  useReloadOnReconnect(freshness.kind === 'offline', props.onReconnect);
+  const online = useOnline();
+  // When the server's answer came, about: the banner's time once the connection drops.
+  const [received, setReceived] = useState<DateTime | undefined>(undefined);
+  if (freshness.kind === 'fresh' && received === undefined) setReceived(DateTime.now());
+  if (freshness.kind !== 'fresh' && received !== undefined) setReceived(undefined);
+  // A connection that returns follows one that was lost: what is shown may be out of date.
+  useReloadOnReconnect(freshness.kind !== 'updating', props.onReconnect);
+  // The server's answer, or the kept copy because there will be none.
+  useMarkFirstScreenShown(freshness.kind !== 'updating');
   if (freshness.kind === 'updating') {
     return (
       <Typography
@@ -55,7 +72,9 @@ export function LastKnownNotice(props: {
       </Typography>
     );
   }
-  if (freshness.kind === 'offline') {
+  const offlineSince =
+    freshness.kind === 'offline' ? freshness.savedAt : online ? undefined : received;
+  if (freshness.kind === 'offline' || offlineSince !== undefined) {
     return (
       <Box
         role="status"
@@ -72,7 +91,7 @@ export function LastKnownNotice(props: {
         }}
       >
         <CloudOffIcon fontSize="small" aria-hidden />
-        <Typography variant="body2">{offlineBannerText(freshness)}</Typography>
+        <Typography variant="body2">{offlineBannerText(offlineSince)}</Typography>
       </Box>
     );
   }

@@ -24,6 +24,7 @@ import {
 } from '../../widgets/navigator';
 import { RoundedRaisedButton } from '../../widgets/rounded_raised_button';
 import { blogSettingsRoute } from '../settings/settings_routes';
+import { useMarkFirstScreenShown } from '../../widgets/first_screen';
 
 /** Shown instead of the web view when the blog address is not a web address. */
 export const blogAddressMessage = '博客网址必须为 http:// 或 https:// 开头';
@@ -55,6 +56,8 @@ export function BlogHomePage(): ReactNode {
   const generation = useWebViewGeneration(blogUrl);
   const showsWebView = blogUrl !== undefined && isWebAddress(blogUrl) && !windows;
   const activeController = showsWebView ? controller : undefined;
+  // Its page comes from the blog's own server, apart from this app's requests.
+  useMarkFirstScreenShown();
 
   // The frame's own history entries carry back through its pages; when the tab is left the
   // navigator steps back over them.

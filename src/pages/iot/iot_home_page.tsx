@@ -13,7 +13,10 @@ import { useBlocListener, useBlocState } from '../../bloc/builders';
 import { Provider, register, useBloc, useRepository } from '../../bloc/registry';
 import { AppPreferencesBloc } from '../../blocs/app_preferences/app_preferences_bloc';
 import { DeviceDataBloc } from '../../blocs/iot/device_data/device_data_bloc';
-import { DeviceDataStarted } from '../../blocs/iot/device_data/device_data_event';
+import {
+  DeviceDataRefreshed,
+  DeviceDataStarted,
+} from '../../blocs/iot/device_data/device_data_event';
 import {
   DeviceDataFailure,
   DeviceDataSuccess,
@@ -27,6 +30,7 @@ import { DeviceFailure } from '../../blocs/iot/device_edit/device_edit_state';
 import { AppTab } from '../../models/app_tab';
 import type { AutowateringData } from '../../models/iot';
 import { IotRepository } from '../../repositories/iot_repository';
+import { LastKnownNotice } from '../../widgets/last_known_notice';
 import { MyHomePage } from '../../widgets/home_page';
 import { useNavigator } from '../../widgets/navigator';
 import {
@@ -142,7 +146,15 @@ function IotHomeBody(props: { readonly refreshInterval: number }): ReactNode {
     );
   }
   if (!(state instanceof DeviceDataSuccess)) return <LoadingPage />;
-  return <Reading reading={state.autowateringData} pending={state.pending} />;
+  return (
+    <>
+      <LastKnownNotice
+        freshness={state.freshness}
+        onReconnect={() => deviceData.add(new DeviceDataRefreshed())}
+      />
+      <Reading reading={state.autowateringData} pending={state.pending} />
+    </>
+  );
 }
 
 function Reading(props: {

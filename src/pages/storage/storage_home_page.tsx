@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from 'react';
 import Fab from '@mui/material/Fab';
-import Tooltip from '@mui/material/Tooltip';
 import InventoryIcon from '@mui/icons-material/Inventory2';
 import { useBlocState } from '../../bloc/builders';
 import { useBloc } from '../../bloc/registry';
@@ -25,6 +24,7 @@ import { HomeSectionList } from './widgets/home_section_list';
 import { ScanIconButton } from './widgets/scan_icon_button';
 import { SearchIconButton } from './widgets/search_icon_button';
 import { storageDetailRoute } from './storage_routes';
+import { LazyTooltip } from '../../widgets/lazy_tooltip';
 
 /**
  * Back in a single list returns to the overview, also while the list reloads; elsewhere it
@@ -84,11 +84,11 @@ export function StorageHomePage(): ReactNode {
         </>
       }
       floatingActionButton={
-        <Tooltip title="所有位置">
+        <LazyTooltip title="所有位置">
           <Fab color="primary" onClick={() => navigator.push(storageDetailRoute({}))}>
             <InventoryIcon />
           </Fab>
-        </Tooltip>
+        </LazyTooltip>
       }
     />
   );

@@ -1,9 +1,17 @@
 import { Bloc } from '../../../bloc/bloc';
+import type { DateTime } from '../../../models/date_time';
 import { errorMessage } from '../../../models/error_message';
+import { isOnline } from '../../../platform/connectivity';
+import { networkErrorMessage } from '../../../repositories/graphql_api_client';
+import { LastKnownProbe } from '../../../repositories/last_known';
+import { offlineNoDataMessage } from '../../last_known/fresh_after_last_known';
+import { Freshness } from '../../last_known/freshness';
 import type { AutowateringData } from '../../../models/iot';
 import type { IotRepository } from '../../../repositories/iot_repository';
 import {
   DeviceDataFailed,
+  DeviceDataKept,
+  DeviceDataRefreshed,
   DeviceDataSettingApplied,
   DeviceDataSettingRefused,
   DeviceDataSettingSent,
@@ -103,6 +111,8 @@ export class DeviceDataBloc extends Bloc<DeviceDataEvent, DeviceDataState> {
   private polls = 0;
   // Answers of polls started before the last (re)start or stop are dropped.
   private generation = 0;
+  // The device's last-known reading, offered while nothing from the server was shown.
+  private kept: { readonly reading: AutowateringData; readonly savedAt: DateTime } | undefined;
 
   constructor(
     readonly iotRepository: IotRepository,
@@ -138,6 +148,10 @@ export class DeviceDataBloc extends Bloc<DeviceDataEvent, DeviceDataState> {
     } else if (event instanceof DeviceDataSettingRefused) {
       if (this.pending.get(event.key) === event.on) this.settle(event.key);
       yield* this.shownAgain();
+    } else if (event instanceof DeviceDataKept) {
+      yield* this.mapKeptToState(event);
+    } else if (event instanceof DeviceDataRefreshed) {
+      if (this.subscription !== undefined) this.poll(this.generation);
     } else if (event instanceof DeviceDataFailed) {
       yield* this.mapFailedToState(event);
     } else if (event instanceof DeviceDataStoped) {
@@ -171,6 +185,22 @@ export class DeviceDataBloc extends Bloc<DeviceDataEvent, DeviceDataState> {
     yield new DeviceDataSuccess(reading, new Map(this.pending));
   }
 
+  private async *mapKeptToState(
+    event: DeviceDataKept,
+  ): AsyncGenerator<DeviceDataState, void, undefined> {
+    this.kept = { reading: event.autowateringData, savedAt: event.savedAt };
+    const state = this.state;
+    // Only until the server's first reading: never over one.
+    if (state instanceof DeviceDataSuccess) return;
+    // The poll failed first for want of a connection: the copy is all there is.
+    const offline = state instanceof DeviceDataFailure && state.message === offlineNoDataMessage;
+    yield new DeviceDataSuccess(
+      event.autowateringData,
+      new Map(this.pending),
+      offline ? Freshness.offline(event.savedAt) : Freshness.updating(event.savedAt),
+    );
+  }
+
   private settle(key: string): void {
     this.pending.delete(key);
     this.settledBy.delete(key);
@@ -180,21 +210,39 @@ export class DeviceDataBloc extends Bloc<DeviceDataEvent, DeviceDataState> {
   private async *shownAgain(): AsyncGenerator<DeviceDataState, void, undefined> {
     const state = this.state;
     if (state instanceof DeviceDataSuccess) {
-      yield new DeviceDataSuccess(state.autowateringData, new Map(this.pending));
+      yield new DeviceDataSuccess(state.autowateringData, new Map(this.pending), state.freshness);
     }
   }
 
   private async *mapFailedToState(
     event: DeviceDataFailed,
   ): AsyncGenerator<DeviceDataState, void, undefined> {
-    // Once a reading is on screen it stays there through failed polls.
-    if (this.state instanceof DeviceDataSuccess) return;
-    yield new DeviceDataFailure(event.message);
+    const state = this.state;
+    // Once the server's reading is on screen it stays there through failed polls.
+    if (state instanceof DeviceDataSuccess && state.freshness.kind !== 'updating') return;
+    const offline = event.message === networkErrorMessage && !isOnline();
+    if (!offline) {
+      yield new DeviceDataFailure(event.message);
+    } else if (this.kept) {
+      yield new DeviceDataSuccess(
+        this.kept.reading,
+        new Map(this.pending),
+        Freshness.offline(this.kept.savedAt),
+      );
+    } else {
+      yield new DeviceDataFailure(offlineNoDataMessage);
+    }
   }
 
   private poll(generation: number): void {
     const poll = ++this.polls;
-    this.iotRepository.deviceData({ deviceId: this.deviceId, number: 1 }).then(
+    // Until the server's reading is shown, the device's copy is offered meanwhile.
+    const shown = this.state;
+    const lastKnown =
+      shown instanceof DeviceDataSuccess && shown.freshness.kind === 'fresh'
+        ? undefined
+        : new LastKnownProbe<AutowateringData[]>();
+    this.iotRepository.deviceData({ deviceId: this.deviceId, number: 1, lastKnown }).then(
       (readings) => {
         if (generation !== this.generation) return;
         const newest = readings[0];
@@ -207,6 +255,12 @@ export class DeviceDataBloc extends Bloc<DeviceDataEvent, DeviceDataState> {
         this.add(new DeviceDataFailed(errorMessage(error)));
       },
     );
+    // Offered by the read as it starts.
+    void lastKnown?.lastKnown.then((kept) => {
+      const newest = kept?.value[0];
+      if (generation !== this.generation || !kept || !newest) return;
+      this.add(new DeviceDataKept(newest, kept.savedAt));
+    });
   }
 
   private cancelPolling(): void {

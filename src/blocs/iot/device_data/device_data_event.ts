@@ -1,5 +1,6 @@
 import { Equatable } from '../../../bloc/equatable';
 import type { AutowateringData } from '../../../models/iot';
+import type { DateTime } from '../../../models/date_time';
 
 export abstract class DeviceDataEvent extends Equatable {}
 
@@ -34,6 +35,35 @@ export class DeviceDataupdated extends DeviceDataEvent {
 
   override toString(): string {
     return `DeviceDataupdated { time ${String(this.autowateringData.time)} }`;
+  }
+}
+
+/** The device's last-known reading (received at `savedAt`) came before the first answer. */
+export class DeviceDataKept extends DeviceDataEvent {
+  constructor(
+    readonly autowateringData: AutowateringData,
+    readonly savedAt: DateTime,
+  ) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.autowateringData, this.savedAt];
+  }
+
+  override toString(): string {
+    return `DeviceDataKept { time ${String(this.autowateringData.time)} }`;
+  }
+}
+
+/** Polls now, without waiting for the next tick (e.g. back online). */
+export class DeviceDataRefreshed extends DeviceDataEvent {
+  get props(): readonly unknown[] {
+    return [];
+  }
+
+  override toString(): string {
+    return 'DeviceDataRefreshed';
   }
 }
 

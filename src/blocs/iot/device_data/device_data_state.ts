@@ -1,5 +1,6 @@
 import { Equatable } from '../../../bloc/equatable';
 import type { AutowateringData } from '../../../models/iot';
+import { Freshness } from '../../last_known/freshness';
 
 export abstract class DeviceDataState extends Equatable {}
 
@@ -29,14 +30,16 @@ export type PendingSwitches = ReadonlyMap<string, boolean>;
 const noPending: PendingSwitches = new Map();
 
 /**
- * The newest reading, and the switches whose asked-for position no reading has shown yet. Two
- * are equal when their readings have the same `time`, their devices the same online flag and
- * the same switches are pending, so an unchanged poll redraws nothing.
+ * The newest reading, and the switches whose asked-for position no reading has shown yet, and
+ * whether it is the server's answer or the device's last-known copy. Two are equal when their
+ * readings have the same `time`, their devices the same online flag, the same switches are
+ * pending and the freshness is the same, so an unchanged poll redraws nothing.
  */
 export class DeviceDataSuccess extends DeviceDataState {
   constructor(
     readonly autowateringData: AutowateringData,
     readonly pending: PendingSwitches = noPending,
+    readonly freshness: Freshness = Freshness.fresh,
   ) {
     super();
   }
@@ -46,7 +49,12 @@ export class DeviceDataSuccess extends DeviceDataState {
       .map(([key, on]) => `${key}=${String(on)}`)
       .sort()
       .join(',');
-    return [this.autowateringData.time, this.autowateringData.device?.isOnline, pending];
+    return [
+      this.autowateringData.time,
+      this.autowateringData.device?.isOnline,
+      pending,
+      this.freshness,
+    ];
   }
 
   override toString(): string {

@@ -2,7 +2,6 @@ import { useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import ListSubheader from '@mui/material/ListSubheader';
-import Tooltip from '@mui/material/Tooltip';
 import type { Theme } from '@mui/material/styles';
 import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
@@ -15,6 +14,7 @@ import type { Item } from '../../../models/storage';
 import { ReadableWidth } from '../../../widgets/readable_width';
 import { lazyScreen } from '../../lazy_screen';
 import { HomeItemEntry, homeItemKey, type HomeSection } from './home_item_entry';
+import { LazyTooltip } from '../../../widgets/lazy_tooltip';
 
 function present(items: readonly (Item | undefined)[] | undefined): readonly Item[] {
   return (items ?? []).filter((i): i is Item => i !== undefined);
@@ -96,14 +96,14 @@ function SectionHeader(props: {
       >
         {section.title}
       </Box>
-      <Tooltip title={overview ? `只看${section.title}` : '返回总览'}>
+      <LazyTooltip title={overview ? `只看${section.title}` : '返回总览'}>
         <IconButton
           color="inherit"
           onClick={() => bloc.add(new StorageHomeChanged(overview ? section.type : ItemType.all))}
         >
           {overview ? <ExpandMoreIcon /> : <ExpandLessIcon />}
         </IconButton>
-      </Tooltip>
+      </LazyTooltip>
     </ListSubheader>
   );
 }
