@@ -81,8 +81,9 @@ test('the GraphQL client code failing twice: the third sign-in works', async ({ 
   await page.getByRole('button', { name: '下一步' }).click();
   await fillCredentials(page);
   for (let attempt = 1; attempt <= 2; attempt++) {
+    // The sign-in itself needs no such code; reading who signed in does.
     await page.getByRole('button', { name: '登录' }).click();
-    await expect(page.getByText('网络异常，请稍后再试')).toBeVisible();
+    await expect(page.getByText('网络连接出错，请稍后再试')).toBeVisible();
     await expect(page.getByRole('button', { name: '登录' })).toBeEnabled();
   }
   const failedAttempts = chunk.attempts();

@@ -54,16 +54,14 @@ test('"编辑" says why when the list of locations cannot be fetched', async ({ 
   );
   await page.getByRole('button', { name: '更多' }).click();
   await page.getByRole('menuitem', { name: '编辑' }).click();
-  await expect(
-    page.getByRole('alert').filter({ hasText: '网络连接出错，请稍后再试' }),
-  ).toBeVisible();
-  await expect(heading(page, '纯牛奶')).toBeVisible();
-  await expect(heading(page, '编辑 纯牛奶')).toHaveCount(0);
-  // With the network back the form opens.
-  await page.unroute('**/graphql');
-  await page.getByRole('button', { name: '更多' }).click();
-  await page.getByRole('menuitem', { name: '编辑' }).click();
+  // The form opens at once; its picker says why it has only the item's own location.
   await expect(heading(page, '编辑 纯牛奶')).toBeVisible();
+  await expect(page.getByText('无法加载位置列表：网络连接出错，请稍后再试')).toBeVisible();
+  // With the network back, opening the picker asks again.
+  await page.unroute('**/graphql');
+  await page.getByRole('combobox', { name: '属于' }).click();
+  await expect(page.getByRole('option', { name: '厨房' })).toBeVisible();
+  await expect(page.getByText(/无法加载位置列表/)).toHaveCount(0);
 });
 
 test('a refused renewal of the sign-in says so on the login page', async ({ page }) => {

@@ -266,4 +266,17 @@ describe('ItemEditPage before the list of locations is in', () => {
     await waitFor(() => expect(sent.at(-1)).toBeInstanceOf(ItemUpdated));
     expect((sent.at(-1) as ItemUpdated).storageId).toBe(shelf.id);
   });
+
+  it('asks for a failed list again when the picker opens', async () => {
+    const user = userEvent.setup();
+    let fail = true;
+    const list = (): Promise<readonly Storage[]> =>
+      fail ? Promise.reject(new Error('服务器无法访问')) : Promise.resolve(storages);
+    renderForm({ isEditing: true, item: item(), list });
+    expect(await screen.findByText('无法加载位置列表：服务器无法访问')).toBeInTheDocument();
+    fail = false;
+    await user.click(screen.getByRole('combobox', { name: '属于' }));
+    expect(await screen.findByRole('option', { name: '乙柜' })).toBeInTheDocument();
+    expect(screen.queryByText(/无法加载位置列表/)).not.toBeInTheDocument();
+  });
 });

@@ -1,5 +1,6 @@
 import {
   startTransition,
+  useCallback,
   useEffect,
   useMemo,
   useState,
@@ -121,29 +122,32 @@ function filterStorages(options: Storage[], state: { inputValue: string }): Stor
 // Styled once: an `sx` prop would be resolved again for every drawn option.
 const OptionText = styled('div')({ display: 'flex', flexDirection: 'column', minWidth: 0 });
 
-/** What became of a list on its way: nothing yet, the list, or why it failed. */
+/** What became of a list on its way (ask `attempt`): nothing yet, the list, or why it failed. */
 interface Arrival {
   readonly from: StorageOptions;
+  readonly attempt: number;
   readonly list?: readonly Storage[];
   readonly error?: unknown;
 }
 
 /**
  * The locations of `storages`, asked once the form has been drawn (the list's reading is long
- * work that would hold up the form) and taken in a render that input may interrupt.
+ * work that would hold up the form) and taken in a render that input may interrupt; `retry`
+ * asks again after a failure.
  */
-function useArrived(storages: StorageOptions): Arrival {
-  const [arrival, setArrival] = useState<Arrival>({ from: storages });
+function useArrived(storages: StorageOptions): Arrival & { readonly retry: () => void } {
+  const [attempt, setAttempt] = useState(0);
+  const [arrival, setArrival] = useState<Arrival>({ from: storages, attempt });
   useEffect(() => {
     let current = true;
     const ask = (): void => {
       if (!current) return;
       storages().then(
         (list) => {
-          if (current) startTransition(() => setArrival({ from: storages, list }));
+          if (current) startTransition(() => setArrival({ from: storages, attempt, list }));
         },
         (error: unknown) => {
-          if (current) setArrival({ from: storages, error });
+          if (current) setArrival({ from: storages, attempt, error });
         },
       );
     };
@@ -153,8 +157,10 @@ function useArrived(storages: StorageOptions): Arrival {
       current = false;
       cancelAnimationFrame(frame);
     };
-  }, [storages]);
-  return arrival.from === storages ? arrival : { from: storages };
+  }, [storages, attempt]);
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  const now = arrival.from === storages && arrival.attempt === attempt;
+  return { ...(now ? arrival : { from: storages, attempt }), retry };
 }
 
 /**
@@ -209,7 +215,11 @@ export function StoragePicker(props: {
         }}
         openOnFocus
         open={open}
-        onOpen={() => startOpening(() => setOpen(true))}
+        onOpen={() => {
+          // Opened after a failed list: ask for it again.
+          if (failed !== undefined) arrival.retry();
+          startOpening(() => setOpen(true));
+        }}
         onClose={() => setOpen(false)}
         noOptionsText="没有匹配的位置"
         openText="打开"

@@ -13,7 +13,7 @@ export type StorageOptions = () => Promise<readonly Storage[]>;
 /**
  * Opens what needs every location (an add or edit form offers them as parents) at once, with
  * the list to come: a thousand locations take longer to arrive and be read than the form to
- * show. The picker tells a failure itself, in the form; `_position` (the screen that asked) is
+ * show. The picker tells a failure itself, in the form, and asks again when opened; `_position` (the screen that asked) is
  * kept for the callers' sake.
  */
 export function useWithStorages(
@@ -23,7 +23,14 @@ export function useWithStorages(
   return useCallback(
     (open) => {
       let storages: Promise<readonly Storage[]> | undefined;
-      open(() => (storages ??= repository.storages()));
+      open(() => {
+        // A failed list is asked for again next time, not answered from the failure.
+        storages ??= repository.storages().catch((error: unknown) => {
+          storages = undefined;
+          throw error;
+        });
+        return storages;
+      });
     },
     [repository],
   );
