@@ -88,3 +88,18 @@ export function recordAdds(log: string[], label: string, bloc: AnyBloc): void {
 export function recordStates(log: string[], label: string, bloc: AnyBloc): void {
   bloc.stream.subscribe((state: unknown) => log.push(`${label} state: ${eventText(state)}`));
 }
+
+/** Two top-level locations, one child of the first with one item. */
+export async function smallTree(
+  fx: StorageFixture,
+): Promise<{ a: string; b: string; a1: string; milk: string }> {
+  const repo = fx.repository;
+  const a = (await repo.addStorage({ name: '厨房', description: '' })).id as string;
+  const b = (await repo.addStorage({ name: '客厅', description: '' })).id as string;
+  const a1 = (await repo.addStorage({ name: '冰箱', parentId: a, description: '左边' }))
+    .id as string;
+  const milk = (await repo.addItem({ name: '牛奶', number: 2, storageId: a1, description: '' }))
+    .id as string;
+  fx.clear();
+  return { a, b, a1, milk };
+}
