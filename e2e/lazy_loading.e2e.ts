@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { demoPassword, demoUser, expectAccessible, signIn } from './support';
+import { demoPassword, demoUser, drawerButton, expectAccessible, signIn } from './support';
 
 /**
  * Fails every request for scripts whose file name starts with `prefix` while `failing()` holds,
@@ -33,7 +33,7 @@ test('a screen whose code cannot be fetched shows the error view, and "重试" s
   const chunk = await breakChunk(page, 'settings_page', 'abort');
   await signIn(page);
   await page.getByRole('button', { name: '打开导航菜单' }).click();
-  await page.getByRole('button', { name: '设置' }).click();
+  await drawerButton(page, '设置').click();
   await expect(page.getByRole('alert')).toHaveText('网络连接出错，请稍后再试');
   // The app is still there: the home under the failed screen, and back closes it.
   await expect(page.locator('#root')).not.toBeEmpty();
@@ -67,7 +67,7 @@ test('after a deployment removed the code of a screen, the app offers a reload',
   const chunk = await breakChunk(page, 'settings_page', 'gone');
   await signIn(page);
   await page.getByRole('button', { name: '打开导航菜单' }).click();
-  await page.getByRole('button', { name: '设置' }).click();
+  await drawerButton(page, '设置').click();
   await expect(page.getByRole('alert')).toHaveText('应用已更新，请重新加载');
   chunk.repair();
   await page.getByRole('button', { name: '重新加载' }).click();
@@ -136,7 +136,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
           animations: 'disabled',
         });
         await page.getByRole('button', { name: '打开导航菜单' }).click();
-        await page.getByRole('button', { name: '设置' }).click();
+        await drawerButton(page, '设置').click();
         await expect(page.getByRole('alert')).toHaveText('应用已更新，请重新加载');
         await expectAccessible(page, `outdated screen, ${device} px ${colorScheme}`);
         await page.screenshot({

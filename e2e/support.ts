@@ -30,9 +30,14 @@ export function selectedTab(page: Page) {
   return page.getByRole('navigation', { name: '主页面' }).locator('[aria-current="page"]');
 }
 
+/** A button of the side drawer (the page behind may have one of the same name). */
+export function drawerButton(page: Page, name: string) {
+  return page.getByRole('navigation', { name: '导航菜单' }).getByRole('button', { name });
+}
+
 export async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: '打开导航菜单' }).click();
-  await page.getByRole('button', { name: '设置' }).click();
+  await drawerButton(page, '设置').click();
   await expect(page.getByRole('heading', { level: 1, name: '设置' })).toBeVisible();
 }
 
