@@ -1,5 +1,5 @@
 import { expect, test, type Request } from '@playwright/test';
-import { signIn } from './support';
+import { holdOperation, signIn } from './support';
 import { openTopic } from './topics';
 
 function isAddComment(request: Request): boolean {
@@ -16,17 +16,7 @@ test('a comment sent just before a refresh is posted once and leaves the field e
   await openTopic(page, title);
 
   // The comment is held on its way while the topic is refreshed.
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  let posts = 0;
-  await page.route('**/graphql', async (route) => {
-    if (!isAddComment(route.request())) return route.fallback();
-    posts++;
-    await held;
-    return route.fallback();
-  });
+  const { release, count: posts } = await holdOperation(page, 'addComment');
   const body = `刷新前发的 ${Date.now()}`;
   const field = page.getByRole('textbox', { name: '添加评论' });
   await field.fill(body);
@@ -45,5 +35,5 @@ test('a comment sent just before a refresh is posted once and leaves the field e
   await expect(mine).toHaveCount(1);
   await expect(field).toHaveValue('');
   await expect(page.getByRole('button', { name: '发送' })).toBeEnabled();
-  expect(posts).toBe(1);
+  expect(posts()).toBe(1);
 });

@@ -5,6 +5,7 @@ import { Api, type ServerItem } from './server_api';
 import {
   entry,
   expectAccessible,
+  holdOperation,
   listEntry,
   openDeleteDialog,
   openLocation,
@@ -86,15 +87,7 @@ test('"+" twice then "−" once is one update of the whole item, one higher', as
   const use = page.getByRole('button', { name: '用掉一个' });
   // A write that went out before the last press waits for it, however slow the machine is at
   // pressing: the presses after it then follow in one more write.
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route('**/graphql', async (route) => {
-    const body = route.request().postDataJSON() as { operationName?: string } | null;
-    if (body?.operationName === 'item') await held;
-    return route.fallback();
-  });
+  const { release } = await holdOperation(page, 'item');
   await add.click();
   await add.click();
   await expect(row).toContainText('7');

@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { Api } from './server_api';
-import { listEntry, openLocation, signIn, unique } from './support';
+import { holdOperation, listEntry, openLocation, signIn, unique } from './support';
 import { openTopic } from './topics';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name });
@@ -76,15 +76,7 @@ test('"+" then "编辑": the form shows the new count, stays open, and saving ke
   await openItem(page, shelf, name);
   // The press's reading of the server copy is held until "编辑" was chosen, however slow the
   // machine: the form is asked for while the press is still on its way.
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route('**/graphql', async (route) => {
-    const body = route.request().postDataJSON() as { operationName?: string } | null;
-    if (body?.operationName === 'item') await held;
-    return route.fallback();
-  });
+  const { release } = await holdOperation(page, 'item');
   const answered = page.waitForResponse(
     (r) => r.url().endsWith('/graphql') && (r.request().postData() ?? '').includes('"updateItem"'),
   );

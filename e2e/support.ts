@@ -238,3 +238,26 @@ export async function backDiscarding(page: Page): Promise<void> {
   await discardQuestion(page).getByRole('button', { name: '放弃' }).click();
   await expect(discardQuestion(page)).toBeHidden();
 }
+
+/**
+ * Holds every GraphQL request of `operationName` until `release()`, however slow the machine,
+ * then lets them through; `count()` says how many were held.
+ */
+export async function holdOperation(
+  page: Page,
+  operationName: string,
+): Promise<{ release: () => void; count: () => number }> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let count = 0;
+  await page.route('**/graphql', async (route) => {
+    const body = route.request().postDataJSON() as { operationName?: string } | null;
+    if (body?.operationName !== operationName) return route.fallback();
+    count++;
+    await held;
+    return route.fallback();
+  });
+  return { release: () => release(), count: () => count };
+}
