@@ -247,15 +247,7 @@ export class GraphQLApiClient {
   ): Promise<GraphQLResult<unknown>> {
     // After a renewal the check answers nothing: the request carries the new token.
     const token = (await this.ensureToken()) ?? (await this.readToken());
-    return this.send(() =>
-      postDirect({
-        apiUrl: connectedApiUrl(),
-        document,
-        variables,
-        authorization: authorization(token),
-        timeoutMs: this.timeoutMs,
-      }),
-    );
+    return this.send(() => this.post(connectedApiUrl(), document, variables, token));
   }
 
   /**
@@ -269,15 +261,23 @@ export class GraphQLApiClient {
   ): Promise<{ data: unknown }> {
     // Raises at once when no client was connected: a programming error, not a failed request.
     const apiUrl = connectedApiUrl();
-    return this.readToken().then((token) =>
-      postDirect({
-        apiUrl,
-        document,
-        variables,
-        authorization: authorization(token),
-        timeoutMs: this.timeoutMs,
-      }),
-    );
+    return this.readToken().then((token) => this.post(apiUrl, document, variables, token));
+  }
+
+  /** One request past Apollo, carrying `token`. */
+  private post(
+    apiUrl: string,
+    document: DocumentNode,
+    variables: Readonly<Record<string, unknown>>,
+    token: string | undefined,
+  ): Promise<{ data: unknown }> {
+    return postDirect({
+      apiUrl,
+      document,
+      variables,
+      authorization: authorization(token),
+      timeoutMs: this.timeoutMs,
+    });
   }
 
   /**
