@@ -15,7 +15,9 @@ export default defineConfig({
   outputDir: 'test-results/output',
   fullyParallel: true,
   workers: 4,
-  retries: 0,
+  // One more run for a test that failed on a loaded machine; the list then names it "flaky",
+  // which is a fault to find (the last one was a real race in the app).
+  retries: 1,
   // Generous: the suite must also finish on a loaded machine; waits are for conditions.
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -66,6 +66,9 @@ export class NavigationHistory<D extends Opened> {
   private nextKey = 1;
   // History steps we started ourselves (pop, popUntilFirst): no back handler is asked.
   private forcedSteps = 0;
+  // Screens opened while such a step is on its way: the browser takes the step from the entry
+  // it was asked from, so an entry pushed meanwhile would be left at once. They wait for it.
+  private afterStep: (() => void)[] = [];
   // The screen whose pop is on its way: a second press (a double click) must not close the next one.
   private closingKey: number | undefined;
   private readonly firstRouteEntries: FirstRouteEntry[] = [];
@@ -113,6 +116,7 @@ export class NavigationHistory<D extends Opened> {
 
   /** Shows `destination` above the current screen in a new entry (with its address). */
   push(destination: D): void {
+    if (this.waitForStep(() => this.push(destination))) return;
     const next = [...this.stack, this.entryOf(destination)];
     this.history.pushState(this.markOf(next), this.urlOf(next));
     this.commit(next);
@@ -120,6 +124,7 @@ export class NavigationHistory<D extends Opened> {
 
   /** Shows `destination` in place of the top screen, in the same entry. */
   replaceTop(destination: D): void {
+    if (this.waitForStep(() => this.replaceTop(destination))) return;
     const current = this.stack;
     if (current.length === 0) return;
     const next = [...current.slice(0, -1), this.entryOf(destination)];
@@ -129,6 +134,7 @@ export class NavigationHistory<D extends Opened> {
 
   /** Puts `destination` under the top screen, when that is the only one pushed. */
   insertBelowTop(destination: D): void {
+    if (this.waitForStep(() => this.insertBelowTop(destination))) return;
     const [top, ...others] = this.stack;
     if (!top || others.length > 0) return;
     const below = this.entryOf(destination);
@@ -186,6 +192,9 @@ export class NavigationHistory<D extends Opened> {
       const next = depth < current.length ? current.slice(0, depth) : current;
       if (next !== current) this.commit(next);
       this.showAddressOf(next);
+      const waiting = this.afterStep;
+      this.afterStep = [];
+      for (const task of waiting) task();
       return;
     }
     if (depth > current.length && !isGuard(state)) {
@@ -283,6 +292,13 @@ export class NavigationHistory<D extends Opened> {
   /** The address of the first route the page was loaded with (after a reload, the one below). */
   static firstAddressOf(history: Pick<BrowserHistory, 'state' | 'address'>): string {
     return addressesOf(history.state)?.[0] ?? history.address;
+  }
+
+  /** Queues `task` while a step of ours is on its way; answers whether it did. */
+  private waitForStep(task: () => void): boolean {
+    if (this.forcedSteps === 0) return false;
+    this.afterStep.push(task);
+    return true;
   }
 
   private commit(next: readonly StackEntry<D>[]): void {

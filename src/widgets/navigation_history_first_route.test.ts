@@ -77,6 +77,43 @@ describe('NavigationHistory, the first route', () => {
     expect(h.browser.index).toBe(0);
   });
 
+  it.each<[string, (h: ReturnType<typeof setUp>) => void, string[], number]>([
+    ['a push', (h) => h.model.push({ name: 'a', address: '/s/a' }), ['a'], 1],
+    [
+      'two pushes',
+      (h) => {
+        h.model.push({ name: 'a', address: '/s/a' });
+        h.model.push({ name: 'b', address: '/s/b' });
+      },
+      ['a', 'b'],
+      2,
+    ],
+  ])(
+    '%s while the guard is being taken away (a tap just after the login page) stays open',
+    (_case, act, names, depth) => {
+      const h = setUp();
+      const login = entry([]);
+      login.intercepting = true;
+      const remove = h.model.addFirstRouteEntry(login);
+      h.model.syncGuard();
+      remove();
+      h.flush();
+      // The browser has not yet taken the step back over the guard.
+      act(h);
+      h.browser.settle();
+      expect(h.names()).toEqual(names);
+      expect(h.browser.state).toHaveProperty('veskariDepth', depth);
+      expect(h.browser.address).toBe(names.length > 1 ? '/s/b' : '/s/a');
+      expect(h.browser.length).toBe(depth + 1);
+      // Back from there closes the screens one by one, then leaves nothing to close.
+      for (let shown = depth; shown > 0; shown--) {
+        h.browser.press(-1);
+        expect(h.names()).toHaveLength(shown - 1);
+      }
+      expect(h.browser.state).not.toHaveProperty('veskariGuard');
+    },
+  );
+
   it.each<[string, number, boolean, number]>([
     ['steps back over the pages a frame made when it goes', 2, false, 0],
     ['takes no step for a frame that made none', 0, false, 2],

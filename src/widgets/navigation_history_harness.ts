@@ -9,7 +9,8 @@ export interface Screen {
 /**
  * A browser's session history: entries with states (copied, as browsers do) and addresses; steps
  * asked with `back`/`go` are taken by `settle`, each answered with popstate, as a browser does
- * after the current task.
+ * after the current task. As in Chromium, a step's target is the entry it was asked from, moved
+ * by its delta: an entry pushed in between does not change where it lands.
  */
 export class FakeBrowser implements BrowserHistory {
   readonly entries: { state: unknown; url: string }[];
@@ -42,12 +43,11 @@ export class FakeBrowser implements BrowserHistory {
     this.go(-1);
   }
   go(delta: number): void {
-    this.asked.push(delta);
+    if (delta !== 0) this.asked.push(this.index + delta);
   }
   settle(): void {
-    for (let delta = this.asked.shift(); delta !== undefined; delta = this.asked.shift()) {
-      const target = this.index + delta;
-      if (delta === 0 || target < 0 || target >= this.entries.length) continue;
+    for (let target = this.asked.shift(); target !== undefined; target = this.asked.shift()) {
+      if (target < 0 || target >= this.entries.length || target === this.index) continue;
       this.index = target;
       this.onPopState(this.state);
     }
