@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { createHouseholdServer, type HouseholdServer } from '../server/app';
-import { defaultSettings, repositoryRoot } from '../server/settings';
-import { demoPassword, enterCredentials } from './support';
+import type { HouseholdServer } from '../server/app';
+import { startOwnServer } from './own_server';
+import { enterCredentials } from './support';
 
 // The device's readings are steered from here, so these tests run their own server (serving
 // the same built app) instead of the shared one.
@@ -40,19 +40,8 @@ const real = (n: number): string => (Number.isInteger(n) ? n.toFixed(1) : String
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
-  household = createHouseholdServer(
-    {
-      ...defaultSettings,
-      host: '127.0.0.1',
-      port: 0,
-      dbPath: ':memory:',
-      demoPassword,
-      simIntervalSeconds: 0,
-      simOnline: true,
-      seed: 'demo',
-      distDir: process.env.VESKARI_DIST ?? `${repositoryRoot}/dist`,
-      verbose: false,
-    },
+  const started = await startOwnServer(
+    { simOnline: true, seed: 'demo' },
     {
       onRequest: (request) => {
         if (request.operationName !== 'deviceData') return;
@@ -61,8 +50,8 @@ test.beforeAll(async () => {
       },
     },
   );
-  const { url } = await household.listen(0, '127.0.0.1');
-  origin = new URL(url).origin;
+  household = started.server;
+  origin = new URL(started.origin).origin;
 });
 test.afterAll(() => household.close());
 

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createHouseholdServer, type HouseholdServer } from '../server/app';
-import { defaultSettings } from '../server/settings';
-import { demoPassword, demoUser, expectAccessible } from './support';
+import type { HouseholdServer } from '../server/app';
+import { startOwnServer } from './own_server';
+import { enterCredentials, expectAccessible } from './support';
 
 // A household of its own with 10,000 items in 1,000 locations, so the shared one stays small.
 let server: HouseholdServer;
@@ -11,16 +11,7 @@ test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
-  server = createHouseholdServer({
-    ...defaultSettings,
-    dbPath: ':memory:',
-    seed: 'large',
-    demoPassword,
-    simIntervalSeconds: 0,
-    verbose: false,
-  });
-  const { url } = await server.listen(0, '127.0.0.1');
-  origin = new URL('/', url).href;
+  ({ server, origin } = await startOwnServer({ seed: 'large' }));
 });
 
 test.afterAll(async () => {
@@ -31,10 +22,7 @@ test.beforeEach(async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 780 });
   await page.goto(origin);
   await page.getByRole('button', { name: '下一步' }).click();
-  await page.getByRole('textbox', { name: '用户名' }).fill(demoUser);
-  await page.getByLabel('密码').fill(demoPassword);
-  await page.getByRole('button', { name: '登录' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: '物品管理' })).toBeVisible();
+  await enterCredentials(page);
 });
 
 /** A virtualised list never holds more than this many rows at once. */

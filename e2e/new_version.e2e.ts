@@ -2,9 +2,10 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { createHouseholdServer, type HouseholdServer } from '../server/app';
+import type { HouseholdServer } from '../server/app';
 import { defaultSettings } from '../server/settings';
-import { enterCredentials, demoPassword } from './support';
+import { startOwnServer } from './own_server';
+import { enterCredentials } from './support';
 
 // A server of its own over a copy of the build, so that a new release can be put in place of
 // the one the page runs, as a deployment would.
@@ -18,16 +19,7 @@ test.use({ serviceWorkers: 'allow' });
 test.beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'veskari-release-'));
   cpSync(defaultSettings.distDir, dist, { recursive: true });
-  server = createHouseholdServer({
-    ...defaultSettings,
-    distDir: dist,
-    dbPath: ':memory:',
-    demoPassword,
-    simIntervalSeconds: 0,
-    verbose: false,
-  });
-  const { url } = await server.listen(0, '127.0.0.1');
-  origin = new URL('/', url).href;
+  ({ server, origin } = await startOwnServer({ distDir: dist }));
 });
 
 test.afterAll(async () => {

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createHouseholdServer, type HouseholdServer } from '../server/app';
-import { defaultSettings } from '../server/settings';
-import { enterCredentials, demoPassword, entry, openDeleteDialog, openLocation } from './support';
+import type { HouseholdServer } from '../server/app';
+import { startOwnServer } from './own_server';
+import { enterCredentials, entry, openDeleteDialog, openLocation } from './support';
 
 // Each test counts on a household of its own, which no other test changes meanwhile.
 let server: HouseholdServer;
@@ -9,15 +9,9 @@ let server: HouseholdServer;
 test.beforeEach(async ({ page }) => {
   // Starting a household and signing in come first; a busy machine needs the time.
   test.setTimeout(90_000);
-  server = createHouseholdServer({
-    ...defaultSettings,
-    dbPath: ':memory:',
-    demoPassword,
-    simIntervalSeconds: 0,
-    verbose: false,
-  });
-  const { url } = await server.listen(0, '127.0.0.1');
-  await page.goto(new URL('/', url).href);
+  let origin: string;
+  ({ server, origin } = await startOwnServer());
+  await page.goto(origin);
   await page.getByRole('button', { name: '下一步' }).click();
   await enterCredentials(page);
 });

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { upsertUser } from '../server/auth';
-import { createHouseholdServer, type HouseholdServer } from '../server/app';
-import { defaultSettings } from '../server/settings';
+import type { HouseholdServer } from '../server/app';
+import { startOwnServer } from './own_server';
 import { demoPassword, demoUser, enterCredentials, openSettings, signIn, tile } from './support';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name });
@@ -90,16 +90,8 @@ test.describe('with a second member of the household', () => {
   const member = { username: 'lin', email: 'lin@example.com', password: 'lin-household-2027' };
 
   test.beforeAll(async () => {
-    server = createHouseholdServer({
-      ...defaultSettings,
-      dbPath: ':memory:',
-      demoPassword,
-      simIntervalSeconds: 0,
-      verbose: false,
-    });
+    ({ server, origin } = await startOwnServer());
     upsertUser(server.db, member.username, member.email, member.password);
-    const { url } = await server.listen(0, '127.0.0.1');
-    origin = new URL('/', url).href;
   });
 
   test.afterAll(async () => {
