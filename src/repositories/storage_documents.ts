@@ -291,10 +291,9 @@ export const exportBatchSize = 7;
 const exportAliases = Array.from({ length: exportBatchSize }, (_, i) => `s${i}`);
 
 // The export's own read: `exportBatchSize` locations, each with its parent and every field of
-// its items (what `item` would answer for each), so that a whole household takes one request
-// per batch of locations.
-// Written out under each alias rather than as a fragment: the server's depth and cost limits
-// count a fragment spread as one more level.
+// its items (what `item` would answer for each). The fields are written out under each alias
+// rather than spread from a fragment, which the server's depth and cost limits count as one
+// more level.
 const exportedStorageFields = `
     id
     name

@@ -118,7 +118,7 @@ describe('ExportStarted', () => {
     });
     expect(progress).toContainEqual(new ExportInProgress('locations', 4, 4));
 
-    // One request for the list, one per two locations, none per item.
+    // One request for the list, one per two locations (as told), none per item.
     const ops = fx.operations();
     expect([ops[0], ops.length, ops.filter((o) => o === 'exportStorages').length]).toEqual([
       'storages',

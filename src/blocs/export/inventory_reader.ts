@@ -67,8 +67,8 @@ function pathOf(location: Storage, read: ReadonlyMap<string, Storage>): string[]
 
 /**
  * Every item of the household with every field: all locations (`storages`), then
- * `exportBatchSize` locations per request, each with its parent and its items' every field (`exportStorages`),
- * a few requests at a time. Always asks the server and leaves the client's cache as it was.
+ * `exportBatchSize` locations per request, each with its parent and its items' every field
+ * (`exportStorages`), a few requests at a time. Always asks the server and leaves the client's cache as it was.
  */
 export async function readInventory(
   repository: StorageRepository,
