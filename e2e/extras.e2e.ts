@@ -362,10 +362,12 @@ test('the export downloads every item with safe cells, and matches the server', 
     expect(lines, then.item.name).toContain(JSON.stringify(expectedRow(now.item, now.path)));
   }
   expect(compared).toBeGreaterThan(30);
-  // One request for the list and one per two locations; none per item.
+  // One request for the list and one per seven locations (the most the server's answer-size
+  // estimate allows); none per item: at most the locations and a few more in all.
   expect(locations).toBeGreaterThan(38);
   expect(operations.filter((o) => o === 'storages')).toHaveLength(1);
-  expect(operations.filter((o) => o === 'exportStorages')).toHaveLength(Math.ceil(locations / 2));
+  expect(operations.filter((o) => o === 'exportStorages')).toHaveLength(Math.ceil(locations / 7));
+  expect(operations.length).toBeLessThanOrEqual(locations + 3);
   expect(operations).not.toContain('item');
   expect(operations).not.toContain('storage');
   // No row for an item the server never held.

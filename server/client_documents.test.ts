@@ -10,7 +10,11 @@ import { Item, Storage } from '../src/models/storage';
 import { User } from '../src/models/user';
 import { boardDocuments } from '../src/repositories/board_repository';
 import { iotDocuments } from '../src/repositories/iot_repository';
-import { exportDocuments, storageDocuments } from '../src/repositories/storage_repository';
+import {
+  exportDocuments,
+  exportStorageAliases,
+  storageDocuments,
+} from '../src/repositories/storage_repository';
 import { userDocuments } from '../src/repositories/user_repository';
 import { startTestServer, type TestServer } from '../src/test/test_server';
 import { post } from './test_support';
@@ -28,20 +32,33 @@ function bodies(documents: Record<string, DocumentNode>): Record<string, string>
 }
 
 /** Every field the selection set asks for is in the answer, objects where sub-fields are selected. */
-function expectShape(value: unknown, selectionSet: SelectionSetNode, at: string): void {
+function expectShape(
+  value: unknown,
+  selectionSet: SelectionSetNode,
+  at: string,
+  fragments: ReadonlyMap<string, SelectionSetNode>,
+): void {
   if (value === null) return;
   if (Array.isArray(value)) {
-    value.forEach((element, index) => expectShape(element, selectionSet, `${at}[${index}]`));
+    value.forEach((element, index) =>
+      expectShape(element, selectionSet, `${at}[${index}]`, fragments),
+    );
     return;
   }
   expect(typeof value, at).toBe('object');
   for (const selection of selectionSet.selections) {
-    if (selection.kind !== Kind.FIELD) throw new Error(`${at}: fragments are not expected`);
+    if (selection.kind === Kind.FRAGMENT_SPREAD) {
+      const fragment = fragments.get(selection.name.value);
+      if (fragment === undefined) throw new Error(`${at}: no fragment ${selection.name.value}`);
+      expectShape(value, fragment, at, fragments);
+      continue;
+    }
+    if (selection.kind !== Kind.FIELD) throw new Error(`${at}: inline fragments are not expected`);
     const key = selection.alias?.value ?? selection.name.value;
     expect(value as Json, `${at}.${key}`).toHaveProperty([key]);
     const field = (value as Json)[key];
     if (selection.selectionSet) {
-      expectShape(field, selection.selectionSet, `${at}.${key}`);
+      expectShape(field, selection.selectionSet, `${at}.${key}`, fragments);
     } else {
       expect(typeof field === 'object' && field !== null, `${at}.${key} is a scalar`).toBe(false);
     }
@@ -131,9 +148,9 @@ const operations: [string, () => Json | null, (data: Json) => void][] = [
   ],
   [
     'exportStorages',
-    () => ({ first: state.storageId, second: state.storageId }),
+    () => Object.fromEntries(exportStorageAliases.map((alias) => [alias, state.storageId])),
     (d) => {
-      for (const key of ['first', 'second']) {
+      for (const key of exportStorageAliases) {
         const storage = Storage.fromJson(d[key]);
         const eggs = storage.items?.find((i) => i?.name === '鸡蛋');
         expect(eggs?.editor?.username, key).toBe('demo');
@@ -270,9 +287,14 @@ describe("the client's documents", () => {
     expect(result.errors).toBeUndefined();
     expect(server.received.map((r) => r.query)).toEqual([text]);
     const data = result.data ?? {};
-    const operation = parse(text).definitions[0];
+    const [operation, ...rest] = parse(text).definitions;
     if (operation?.kind !== Kind.OPERATION_DEFINITION) throw new Error('not an operation');
-    expectShape(data, operation.selectionSet, name);
+    const fragments = new Map(
+      rest.flatMap((d) =>
+        d.kind === Kind.FRAGMENT_DEFINITION ? [[d.name.value, d.selectionSet] as const] : [],
+      ),
+    );
+    expectShape(data, operation.selectionSet, name, fragments);
     read(data);
   });
 

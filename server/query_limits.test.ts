@@ -20,7 +20,12 @@ import {
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { boardDocuments } from '../src/repositories/board_repository';
 import { iotDocuments } from '../src/repositories/iot_repository';
-import { exportDocuments, storageDocuments } from '../src/repositories/storage_repository';
+import {
+  exportBatchSize,
+  exportDocuments,
+  exportStorageAliases,
+  storageDocuments,
+} from '../src/repositories/storage_repository';
 import { userDocuments } from '../src/repositories/user_repository';
 import { startTestServer, type TestServer } from '../src/test/test_server';
 import { typeDefs } from './app';
@@ -66,10 +71,10 @@ function measure(document: DocumentNode, text: string) {
   return figures;
 }
 
+// The export's batch is sized to the limits themselves (below).
 const clientDocuments = Object.entries({
   ...userDocuments,
   ...storageDocuments,
-  ...exportDocuments,
   ...boardDocuments,
   ...iotDocuments,
 }).map(([name, document]) => [name, document, document.loc?.source.body ?? ''] as const);
@@ -83,6 +88,24 @@ describe("the client's documents", () => {
     expect(figures.aliases * 4).toBeLessThanOrEqual(QUERY_LIMITS.maxAliases);
     expect(figures.cost * 4).toBeLessThanOrEqual(QUERY_LIMITS.maxCost);
     expect(estimate(text) * 3).toBeLessThanOrEqual(QUERY_LIMITS.maxAnswerObjects);
+  });
+});
+
+describe("the export's batch", () => {
+  const text = exportDocuments.exportStorages.loc?.source.body ?? '';
+
+  it('stays within every limit even when each location holds a large household', () => {
+    const figures = measure(exportDocuments.exportStorages, text);
+    expect(figures.aliases).toBe(exportBatchSize);
+    expect(figures.tokens * 3).toBeLessThanOrEqual(QUERY_LIMITS.maxTokens);
+    expect(figures.depth + 2).toBeLessThanOrEqual(QUERY_LIMITS.maxDepth);
+    expect(figures.aliases * 2).toBeLessThanOrEqual(QUERY_LIMITS.maxAliases);
+    expect(figures.cost * 3).toBeLessThanOrEqual(QUERY_LIMITS.maxCost);
+    // The most locations the estimate allows: one more would be refused.
+    const perLocation = estimate(text) / exportBatchSize;
+    expect(perLocation).toBeGreaterThan(2 * ASSUMED_LIST_LENGTH);
+    expect(estimate(text)).toBeLessThanOrEqual(QUERY_LIMITS.maxAnswerObjects);
+    expect(estimate(text) + perLocation).toBeGreaterThan(QUERY_LIMITS.maxAnswerObjects);
   });
 });
 
@@ -253,6 +276,24 @@ describe('hostile documents on the large household', () => {
     const refused = await send('{ topics(number: -1) { id } }');
     expect(refused.body.data ?? undefined).toBeUndefined();
     expect(refused.body.errors?.[0]?.message).toBe('数量上限不能为负数（number: -1）');
+  });
+
+  it("answers the export's batch of the largest locations", async () => {
+    const largest = server.db
+      .prepare(
+        'SELECT storage_id AS id FROM items GROUP BY storage_id ORDER BY COUNT(*) DESC LIMIT ?',
+      )
+      .all(exportBatchSize) as { id: number }[];
+    const variables = Object.fromEntries(
+      exportStorageAliases.map((alias, i) => [alias, String(largest[i]?.id)]),
+    );
+    const text = exportDocuments.exportStorages.loc?.source.body ?? '';
+    const { status, body } = await send(text, true, variables);
+    expect(status).toBe(200);
+    expect(body.errors).toBeUndefined();
+    const answers = Object.values(body.data as Record<string, { items: unknown[] }>);
+    expect(answers).toHaveLength(exportBatchSize);
+    for (const answer of answers) expect(answer.items.length).toBeGreaterThan(0);
   });
 
   it('still answers the deepest document it allows', async () => {

@@ -280,12 +280,21 @@ export const storageDocuments = {
   deleteItem: parse(deleteItemText),
 } as const satisfies Record<string, DocumentNode>;
 
-// The export's own read: two locations, each with its parent and every field of its items
-// (what `item` would answer for each), so that a whole household takes one request per two
-// locations. Two is what the server's answer-size estimate allows with room to spare (it
-// takes each item list at the size of a large household).
-const exportStoragesText = `query exportStorages($first: ID!, $second: ID!) {
-  first: storage(id: $first) {
+/**
+ * How many locations one export request reads. The server's answer-size estimate takes each
+ * location's item list at the size of a large household (10,000 items, each with its editor:
+ * about 20,000 objects a location) and refuses answers it puts over 150,000 objects, so seven
+ * is the most a request may carry whatever the household holds (see `query_limits.test.ts`).
+ */
+export const exportBatchSize = 7;
+
+const exportAliases = Array.from({ length: exportBatchSize }, (_, i) => `s${i}`);
+
+// The export's own read: `exportBatchSize` locations, each with its parent and every field of
+// its items (what `item` would answer for each). The fields are written out under each alias
+// rather than spread from a fragment, which the server's depth and cost limits count as one
+// more level.
+const exportedStorageFields = `
     id
     name
     parent {
@@ -304,29 +313,14 @@ const exportStoragesText = `query exportStorages($first: ID!, $second: ID!) {
         username
       }
     }
-  }
-  second: storage(id: $second) {
-    id
-    name
-    parent {
-      id
-    }
-    items {
-      id
-      name
-      number
-      description
-      price
-      expirationDate
-      updateDate
-      dateAdded
-      editor {
-        username
-      }
-    }
-  }
-}
 `;
+
+const exportStoragesText = `query exportStorages(${exportAliases.map((a) => `$${a}: ID!`).join(', ')}) {
+${exportAliases.map((a) => `  ${a}: storage(id: $${a}) {${exportedStorageFields}  }\n`).join('')}}
+`;
+
+/** The aliases of the locations an `exportStorages` request reads, in order. */
+export const exportStorageAliases: readonly string[] = exportAliases;
 
 /** Documents of bulk reads that no screen shows. */
 export const exportDocuments = {

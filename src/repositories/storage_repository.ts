@@ -19,9 +19,19 @@ import {
   afterStorageUpdated,
 } from './storage_cache_fixes';
 import { StorageChanges } from './storage_changes';
-import { exportDocuments, storageDocuments } from './storage_documents';
+import {
+  exportBatchSize,
+  exportDocuments,
+  exportStorageAliases,
+  storageDocuments,
+} from './storage_documents';
 
-export { exportDocuments, storageDocuments } from './storage_documents';
+export {
+  exportBatchSize,
+  exportDocuments,
+  exportStorageAliases,
+  storageDocuments,
+} from './storage_documents';
 export {
   storageAnswerReaders,
   type HomePageItems,
@@ -294,23 +304,23 @@ export class StorageRepository {
   }
 
   /**
-   * Two locations (the same one twice for one), each with its parent and its items with every
-   * field, for the export; always asks the server and leaves the cache untouched.
+   * Up to `exportBatchSize` locations, each with its parent and its items with every field,
+   * for the export, in the order of `ids`; always asks the server and leaves the cache
+   * untouched.
    */
-  async exportStorages({
-    ids,
-  }: {
-    ids: readonly [string, string];
-  }): Promise<[first: Storage, second: Storage]> {
-    const [first, second] = ids;
-    const { data } = await this.client.queryUncached(exportDocuments.exportStorages, {
-      first,
-      second,
+  async exportStorages({ ids }: { ids: readonly string[] }): Promise<Storage[]> {
+    if (ids.length === 0 || ids.length > exportBatchSize) {
+      throw new RangeError(`exportStorages reads 1 to ${exportBatchSize} locations`);
+    }
+    // A short batch repeats its last location: one document for every request.
+    const variables = Object.fromEntries(
+      exportStorageAliases.map((alias, i) => [alias, ids[Math.min(i, ids.length - 1)]]),
+    );
+    const { data } = await this.client.queryUncached(exportDocuments.exportStorages, variables);
+    return ids.map((_, i) => {
+      const alias = exportStorageAliases[i] as string;
+      return Storage.fromJson(answerAt(data, alias), alias);
     });
-    return [
-      Storage.fromJson(answerAt(data, 'first'), 'first'),
-      Storage.fromJson(answerAt(data, 'second'), 'second'),
-    ];
   }
 
   /** Deletes an item; completes with the id the server echoes. */

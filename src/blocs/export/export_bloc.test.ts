@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../models/date_time';
-import { StorageRepository } from '../../repositories/storage_repository';
+import { exportBatchSize, StorageRepository } from '../../repositories/storage_repository';
 import { startStorageFixture, type StorageFixture } from '../../test/storage_fixture';
 import { ExportBloc, exportFileName } from './export_bloc';
 import { ExportCancelRequested, ExportDismissed, ExportStarted } from './export_event';
@@ -71,7 +71,12 @@ function countingRepository(): { repository: StorageRepository; peak: () => numb
   return { repository, peak: () => peak };
 }
 
-function machine(repository: StorageRepository = fx.repository, concurrency = 2): ExportBloc {
+/** Two locations per request unless told (a few locations then take several requests). */
+function machine(
+  repository: StorageRepository = fx.repository,
+  concurrency = 2,
+  batchSize: number | 'default' = 2,
+): ExportBloc {
   return new ExportBloc(repository, {
     saveFile: (fileName, text, type) => {
       saved.push({ fileName, text, type });
@@ -79,6 +84,7 @@ function machine(repository: StorageRepository = fx.repository, concurrency = 2)
     now: () => now,
     progressIntervalMs: 0,
     concurrency,
+    batchSize: batchSize === 'default' ? undefined : batchSize,
   });
 }
 
@@ -112,7 +118,7 @@ describe('ExportStarted', () => {
     });
     expect(progress).toContainEqual(new ExportInProgress('locations', 4, 4));
 
-    // One request for the list, one per two locations, none per item.
+    // One request for the list, one per two locations (as told), none per item.
     const ops = fx.operations();
     expect([ops[0], ops.length, ops.filter((o) => o === 'exportStorages').length]).toEqual([
       'storages',
@@ -141,6 +147,38 @@ describe('ExportStarted', () => {
       `"电池",2,2,,"","储藏室","${by}",${await dates('电池')}`,
       '',
     ]);
+  });
+
+  it('by default reads as many locations per request as the server allows, each once', async () => {
+    for (let n = 1; n <= 12; n++) {
+      const shelf = await fx.repository.addStorage({
+        name: `架子 ${n}`,
+        parentId: ids.shed,
+        description: '',
+      });
+      await fx.repository.addItem({
+        name: `螺丝 ${n}`,
+        number: n,
+        storageId: shelf.id as string,
+        description: '',
+      });
+    }
+    fx.clear();
+    const bloc = machine(fx.repository, 2, 'default');
+    bloc.add(new ExportStarted());
+    await until(bloc, finished);
+    expect(bloc.state).toEqual(new ExportSuccess('物品清单-20301231-2359.csv', 16));
+    // 16 locations: two full batches and one of two.
+    const ops = fx.operations();
+    expect(ops.filter((o) => o === 'exportStorages')).toHaveLength(Math.ceil(16 / exportBatchSize));
+    expect(ops).toHaveLength(1 + Math.ceil(16 / exportBatchSize));
+    const names = (saved[0]?.text ?? '')
+      .split('\r\n')
+      .slice(1, -1)
+      .map((line) => line.split(',')[0]);
+    expect(names).toHaveLength(16);
+    expect(new Set(names).size).toBe(16);
+    bloc.close();
   });
 
   it('a failure part way names what failed and saves nothing', async () => {

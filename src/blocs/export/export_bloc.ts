@@ -35,6 +35,8 @@ export interface ExportBlocOptions {
   /** Least time between two progress states, in ms (the last one always comes). */
   readonly progressIntervalMs?: number;
   readonly concurrency?: number;
+  /** Locations per request (default and most: `exportBatchSize`). */
+  readonly batchSize?: number;
 }
 
 /**
@@ -47,6 +49,7 @@ export class ExportBloc extends Bloc<ExportEvent, ExportState> {
   private readonly now: () => Date;
   private readonly progressIntervalMs: number;
   private readonly concurrency?: number;
+  private readonly batchSize?: number;
   /** The current read; answers of an older one are ignored. */
   private run = 0;
   private controller: AbortController | undefined;
@@ -62,6 +65,7 @@ export class ExportBloc extends Bloc<ExportEvent, ExportState> {
     this.now = options.now ?? (() => new Date());
     this.progressIntervalMs = options.progressIntervalMs ?? 100;
     this.concurrency = options.concurrency;
+    this.batchSize = options.batchSize;
   }
 
   override close(): void {
@@ -109,6 +113,7 @@ export class ExportBloc extends Bloc<ExportEvent, ExportState> {
     readInventory(this.storageRepository, {
       signal: controller.signal,
       concurrency: this.concurrency,
+      batchSize: this.batchSize,
       onProgress: (progress) => this.reportProgress(run, progress),
     }).then(
       (rows) => this.add(new ExportRead(run, { rows })),

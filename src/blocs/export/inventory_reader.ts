@@ -1,6 +1,6 @@
 import { errorMessage } from '../../models/error_message';
 import type { Item, Storage } from '../../models/storage';
-import type { StorageRepository } from '../../repositories/storage_repository';
+import { exportBatchSize, type StorageRepository } from '../../repositories/storage_repository';
 import type { InventoryRow } from './inventory_csv';
 
 /** How many requests the export keeps in flight. */
@@ -66,9 +66,9 @@ function pathOf(location: Storage, read: ReadonlyMap<string, Storage>): string[]
 }
 
 /**
- * Every item of the household with every field: all locations (`storages`), then two
- * locations per request, each with its parent and its items' every field (`exportStorages`),
- * a few requests at a time. Always asks the server and leaves the client's cache as it was.
+ * Every item of the household with every field: all locations (`storages`), then
+ * `exportBatchSize` locations per request, each with its parent and its items' every field
+ * (`exportStorages`), a few requests at a time. Always asks the server and leaves the client's cache as it was.
  */
 export async function readInventory(
   repository: StorageRepository,
@@ -76,10 +76,13 @@ export async function readInventory(
     readonly signal: AbortSignal;
     readonly onProgress: (progress: ReadProgress) => void;
     readonly concurrency?: number;
+    /** Locations per request, at most `exportBatchSize`. */
+    readonly batchSize?: number;
   },
 ): Promise<InventoryRow[]> {
   const { signal, onProgress } = options;
   const limit = options.concurrency ?? exportConcurrency;
+  const batchSize = Math.min(options.batchSize ?? exportBatchSize, exportBatchSize);
   let locations: Storage[];
   try {
     locations = await repository.storages({ cache: 'bypass' });
@@ -89,22 +92,21 @@ export async function readInventory(
   if (signal.aborted) throw new InventoryReadAborted();
 
   const ids = locations.filter((l): l is Storage & { id: string } => l.id !== undefined);
-  const pairs: (typeof ids)[] = [];
-  for (let i = 0; i < ids.length; i += 2) pairs.push(ids.slice(i, i + 2));
+  const batches: (typeof ids)[] = [];
+  for (let i = 0; i < ids.length; i += batchSize) batches.push(ids.slice(i, i + batchSize));
   const read = new Map<string, Storage>();
   let done = 0;
   onProgress({ stage: 'locations', done, total: ids.length });
-  await forEachLimited(pairs, limit, signal, async (pair) => {
-    const [first, second = first] = pair as [Storage & { id: string }, Storage & { id: string }];
+  await forEachLimited(batches, limit, signal, async (batch) => {
     let answer;
     try {
-      answer = await repository.exportStorages({ ids: [first.id, second.id] });
+      answer = await repository.exportStorages({ ids: batch.map((l) => l.id) });
     } catch (error) {
-      const names = pair.map((l) => quoted(l.name)).join('、');
+      const names = batch.map((l) => quoted(l.name)).join('、');
       throw new InventoryReadError(`读取位置${names}失败：${errorMessage(error)}`);
     }
     for (const storage of answer) if (storage.id !== undefined) read.set(storage.id, storage);
-    done += pair.length;
+    done += batch.length;
     onProgress({ stage: 'locations', done, total: ids.length });
   });
 
