@@ -379,16 +379,10 @@ test('the export downloads every item with safe cells, and matches the server', 
 test('a cancelled export saves nothing', async ({ page }) => {
   let downloads = 0;
   page.on('download', () => downloads++);
-  let locationReads = 0;
   await signIn(page);
-  // Location answers come slowly, so that the export is still running when cancelled.
-  await page.route('**/graphql', async (route) => {
-    const body = route.request().postDataJSON() as { operationName?: string } | null;
-    if (body?.operationName !== 'exportStorages') return route.fallback();
-    locationReads++;
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    return route.fallback();
-  });
+  // Location answers are held, so that the export is still running when cancelled, however
+  // few requests the household needs.
+  const { release, count: locationReads } = await holdOperation(page, 'exportStorages');
   await openSettings(page);
   await page.getByRole('button', { name: /^导出物品清单/ }).click();
   const dialog = page.getByRole('dialog', { name: '导出物品清单' });
@@ -397,10 +391,12 @@ test('a cancelled export saves nothing', async ({ page }) => {
   await expectAccessible(page, 'the export progress dialog');
   await dialog.getByRole('button', { name: '取消' }).click();
   await expect(dialog).toBeHidden();
-  const readsAtCancel = locationReads;
+  const readsAtCancel = locationReads();
+  expect(readsAtCancel).toBeGreaterThan(0);
+  release();
   await page.waitForTimeout(1500);
   // At most the reads in flight when cancelled, and no file.
-  expect(locationReads - readsAtCancel).toBeLessThanOrEqual(4);
+  expect(locationReads() - readsAtCancel).toBeLessThanOrEqual(4);
   expect(downloads).toBe(0);
   await expect(page.getByRole('button', { name: /^导出物品清单/ })).toBeFocused();
 });
