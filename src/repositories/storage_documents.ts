@@ -1,5 +1,4 @@
-import type { DocumentNode } from '@apollo/client';
-import { parse } from 'graphql';
+import { lazyDocuments } from './lazy_documents';
 
 // The documents are sent exactly as written here (the client prints each one's
 // own source text), so their whitespace is part of what the server sees.
@@ -261,24 +260,24 @@ const deleteItemText = `mutation deleteItem($id: ID!) {
 `;
 
 /** The sixteen storage documents, keyed by operation name. */
-export const storageDocuments = {
-  homepage: parse(homepageText),
-  rootStorage: parse(rootStorageText),
-  storages: parse(storagesText),
-  storage: parse(storageText),
-  item: parse(itemText),
-  search: parse(searchText),
-  expiredItems: parse(expiredItemsText),
-  nearExpiredItems: parse(nearExpiredItemsText),
-  recentlyAddedItems: parse(recentlyAddedItemsText),
-  recentlyUpdatedItems: parse(recentlyUpdatedItemsText),
-  addStorage: parse(addStorageText),
-  updateStorage: parse(updateStorageText),
-  deleteStorage: parse(deleteStorageText),
-  addItem: parse(addItemText),
-  updateItem: parse(updateItemText),
-  deleteItem: parse(deleteItemText),
-} as const satisfies Record<string, DocumentNode>;
+export const storageDocuments = lazyDocuments({
+  homepage: homepageText,
+  rootStorage: rootStorageText,
+  storages: storagesText,
+  storage: storageText,
+  item: itemText,
+  search: searchText,
+  expiredItems: expiredItemsText,
+  nearExpiredItems: nearExpiredItemsText,
+  recentlyAddedItems: recentlyAddedItemsText,
+  recentlyUpdatedItems: recentlyUpdatedItemsText,
+  addStorage: addStorageText,
+  updateStorage: updateStorageText,
+  deleteStorage: deleteStorageText,
+  addItem: addItemText,
+  updateItem: updateItemText,
+  deleteItem: deleteItemText,
+});
 
 // The export's own read: two locations, each with its parent and every field of its items
 // (what `item` would answer for each), so that a whole household takes one request per two
@@ -329,6 +328,4 @@ const exportStoragesText = `query exportStorages($first: ID!, $second: ID!) {
 `;
 
 /** Documents of bulk reads that no screen shows. */
-export const exportDocuments = {
-  exportStorages: parse(exportStoragesText),
-} as const satisfies Record<string, DocumentNode>;
+export const exportDocuments = lazyDocuments({ exportStorages: exportStoragesText });
