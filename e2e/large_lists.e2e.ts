@@ -55,7 +55,7 @@ test('the 5,000 expired items draw only the rows in view, down to the last', asy
   ).toBeVisible();
 
   // The row opens its item, as in a short list.
-  const name = (await last.locator('.MuiListItemText-primary span').textContent()) ?? '';
+  const name = (await last.locator('.veskari-home-row-primary span').textContent()) ?? '';
   await last.getByRole('button').click();
   await expect(page.getByRole('heading', { level: 1, name })).toBeVisible();
 });

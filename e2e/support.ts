@@ -194,9 +194,14 @@ export async function scrollToRow(list: Locator, row: Locator): Promise<Locator>
   return row.first();
 }
 
-/** A list entry (a row with a text block) named `name`, as drawn now. */
+/**
+ * A list entry (a row with a text block: MUI's, or the storage home's plain row) named `name`,
+ * as drawn now.
+ */
 export const entry = (page: Page, name: string | RegExp): Locator =>
-  page.getByRole('button', { name }).filter({ has: page.locator('.MuiListItemText-root') });
+  page
+    .getByRole('button', { name })
+    .filter({ has: page.locator('.MuiListItemText-root, .veskari-home-row-primary') });
 
 /**
  * The row named `name` (a list entry) of the screen in front, scrolled to: long lists draw

@@ -24,7 +24,7 @@ import { openTabChannel } from './platform/tab_channel';
 import { GraphQLApiClient } from './repositories/graphql_api_client';
 import { IotRepository } from './repositories/iot_repository';
 import { BoardRepository } from './repositories/board_repository';
-import { StorageRepository } from './repositories/storage_repository';
+import { overviewLastKnownKey, StorageRepository } from './repositories/storage_repository';
 import { UserRepository } from './repositories/user_repository';
 import { VersionRepository } from './repositories/version_repository';
 import { Navigator } from './widgets/navigator';
@@ -51,8 +51,9 @@ function startedWith<B extends AnyBloc>(bloc: B, event: Parameters<B['add']>[0])
 function createRepositories(): { client: GraphQLApiClient; users: UserRepository } {
   const client = new GraphQLApiClient(getPreferenceStore());
   client.lastKnown = new LastKnownStore({ preferences: getPreferenceStore() });
-  // In parallel with the preferences and the sign-in check: the first screen reads it next.
-  client.lastKnown.warm();
+  // In parallel with the preferences and the sign-in check: the first screen reads it next,
+  // usually the overview.
+  client.lastKnown.warm([overviewLastKnownKey()]);
   // A sign-out in one tab signs the others of this browser out.
   const users = new UserRepository(getPreferenceStore(), client, {
     tabs: openTabChannel('veskari-session'),

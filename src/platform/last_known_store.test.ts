@@ -68,6 +68,33 @@ describe('LastKnownStore', () => {
     expect(await other.read('homepage:{}')).toBeUndefined();
   });
 
+  it.each([
+    ['unchanged since', async () => undefined, { text: '{"n":1}', savedAt: 5 }],
+    [
+      'with a newer answer kept since',
+      async (store: LastKnownStore) => store.save('homepage:{}', '{"n":2}', { savedAt: 6 }),
+      { text: '{"n":2}', savedAt: 6 },
+    ],
+    ['after everything was deleted', async (store: LastKnownStore) => store.clear(), undefined],
+    [
+      'after a change of server',
+      async (store: LastKnownStore) => store.useScope('http://b/graphql'),
+      undefined,
+    ],
+  ])('read ahead at start, the first read gives the answer %s', async (_name, meanwhile, read) => {
+    const { store, again } = storeOn();
+    await store.useScope('http://a/graphql');
+    await store.save('homepage:{}', '{"n":1}', { savedAt: 5 });
+    const warmed = again();
+    warmed.warm(['homepage:{}']);
+    void warmed.useScope('http://a/graphql');
+    await meanwhile(warmed);
+    expect(await warmed.read('homepage:{}')).toEqual(read);
+    // Taken once: the next read asks the device again.
+    await warmed.save('homepage:{}', '{"n":3}', { savedAt: 7 });
+    expect(await warmed.read('homepage:{}')).toEqual({ text: '{"n":3}', savedAt: 7 });
+  });
+
   it('drops the oldest answers beyond its size, never the one just kept', async () => {
     const { store } = storeOn(undefined, { maxSize: 25 });
     await store.save('a', 'x'.repeat(10), { savedAt: 3 });

@@ -72,6 +72,11 @@ export class LastKnownStore {
   private index: Index | undefined;
   private tail: Promise<unknown> = Promise.resolve();
   private readonly listeners = new Set<() => void>();
+  /** Answers read by `warm`, each taken by the first `read` of its key. */
+  private readonly early = new Map<
+    string,
+    { readonly generation: number; readonly answer: Promise<KeptAnswer | undefined> }
+  >();
 
   constructor(options: LastKnownStoreOptions = {}) {
     this.crypto = options.crypto ?? globalThis.crypto;
@@ -113,26 +118,39 @@ export class LastKnownStore {
   }
 
   /**
-   * Opens the store and reads its index now, while the app starts, so that the first screen's
-   * read finds them ready.
+   * Opens the store and reads its index now, while the app starts, and the answers under
+   * `keys` (the first screen's), so that the first screen's read finds them ready.
    */
-  warm(): void {
+  warm(keys: readonly string[] = []): void {
     void this.serial(async () => {
       if (this.enabled) await this.loadIndex();
     }, undefined);
+    for (const key of keys) {
+      const answer = this.serial(() => this.readKept(key), undefined);
+      this.early.set(key, { generation: this.clears, answer });
+    }
   }
 
   /** The answer last kept under `key`, or undefined. */
   read(key: string): Promise<KeptAnswer | undefined> {
+    const early = this.early.get(key);
+    this.early.delete(key);
     return this.serial(async () => {
-      if (!this.enabled) return undefined;
-      const index = await this.loadIndex();
-      const name = await digestName(this.crypto, key);
-      const entry = index.entries[name];
-      if (entry === undefined) return undefined;
-      const text = await this.sealed.get(name);
-      return text === undefined ? undefined : { text, savedAt: entry.savedAt };
+      // Read while the app started, unless everything was deleted since (a sign-out, another
+      // server), which the operations queued in between have done by now.
+      if (early !== undefined && early.generation === this.clears) return early.answer;
+      return this.readKept(key);
     }, undefined);
+  }
+
+  private async readKept(key: string): Promise<KeptAnswer | undefined> {
+    if (!this.enabled) return undefined;
+    const index = await this.loadIndex();
+    const name = await digestName(this.crypto, key);
+    const entry = index.entries[name];
+    if (entry === undefined) return undefined;
+    const text = await this.sealed.get(name);
+    return text === undefined ? undefined : { text, savedAt: entry.savedAt };
   }
 
   /**
@@ -147,6 +165,8 @@ export class LastKnownStore {
     const savedAt = options.savedAt ?? Date.now();
     const stale = (): boolean =>
       options.generation !== undefined && options.generation !== this.clears;
+    // A read made at start is older than this answer.
+    this.early.delete(key);
     return this.serial(async () => {
       if (!this.enabled || stale()) return;
       const index = await this.loadIndex();

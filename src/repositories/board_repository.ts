@@ -1,5 +1,4 @@
 import type { DocumentNode } from '@apollo/client';
-import { parse } from 'graphql';
 import { Comment, Topic } from '../models/board';
 import { answerAt, answerList, type JsonObject } from '../models/json_reader';
 import { keepLastKnown, type LastKnownProbe } from './last_known';
@@ -8,6 +7,7 @@ import {
   type CachePolicy,
   type GraphQLApiClient,
 } from './graphql_api_client';
+import { lazyDocuments } from './lazy_documents';
 
 // Sent exactly as written (the client prints each document's own source text).
 
@@ -103,12 +103,12 @@ const addCommentText = `mutation addComment($input: AddCommentInput!) {
 `;
 
 /** The four board documents, keyed by operation name. */
-export const boardDocuments = {
-  topics: parse(topicsText),
-  topicDetail: parse(topicDetailText),
-  addTopic: parse(addTopicText),
-  addComment: parse(addCommentText),
-} as const satisfies Record<string, DocumentNode>;
+export const boardDocuments = lazyDocuments({
+  topics: topicsText,
+  topicDetail: topicDetailText,
+  addTopic: addTopicText,
+  addComment: addCommentText,
+});
 
 /** A topic with its comments, in the server's order. */
 export interface TopicDetail {

@@ -1,9 +1,8 @@
-import type { DocumentNode } from '@apollo/client';
-import { parse } from 'graphql';
 import { AutowateringData, Device } from '../models/iot';
 import { answerAt, answerList, type JsonObject } from '../models/json_reader';
 import { cachePolicy, GraphQLApiClient } from './graphql_api_client';
 import { keepLastKnown, type LastKnownProbe } from './last_known';
+import { lazyDocuments } from './lazy_documents';
 
 // The documents are sent exactly as written here (the client prints each one's
 // own source text), so their whitespace is part of what the server sees.
@@ -47,11 +46,10 @@ const setDeviceText = `mutation setDevice($input: SetDeviceInput!) {
 }
 `;
 
-export const iotDocuments: { readonly deviceData: DocumentNode; readonly setDevice: DocumentNode } =
-  {
-    deviceData: parse(deviceDataText),
-    setDevice: parse(setDeviceText),
-  };
+export const iotDocuments = lazyDocuments({
+  deviceData: deviceDataText,
+  setDevice: setDeviceText,
+});
 
 const readingTypename = 'AutowateringData';
 

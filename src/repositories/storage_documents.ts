@@ -1,5 +1,4 @@
-import type { DocumentNode } from '@apollo/client';
-import { parse } from 'graphql';
+import { lazyDocuments } from './lazy_documents';
 
 // The documents are sent exactly as written here (the client prints each one's
 // own source text), so their whitespace is part of what the server sees.
@@ -261,24 +260,24 @@ const deleteItemText = `mutation deleteItem($id: ID!) {
 `;
 
 /** The sixteen storage documents, keyed by operation name. */
-export const storageDocuments = {
-  homepage: parse(homepageText),
-  rootStorage: parse(rootStorageText),
-  storages: parse(storagesText),
-  storage: parse(storageText),
-  item: parse(itemText),
-  search: parse(searchText),
-  expiredItems: parse(expiredItemsText),
-  nearExpiredItems: parse(nearExpiredItemsText),
-  recentlyAddedItems: parse(recentlyAddedItemsText),
-  recentlyUpdatedItems: parse(recentlyUpdatedItemsText),
-  addStorage: parse(addStorageText),
-  updateStorage: parse(updateStorageText),
-  deleteStorage: parse(deleteStorageText),
-  addItem: parse(addItemText),
-  updateItem: parse(updateItemText),
-  deleteItem: parse(deleteItemText),
-} as const satisfies Record<string, DocumentNode>;
+export const storageDocuments = lazyDocuments({
+  homepage: homepageText,
+  rootStorage: rootStorageText,
+  storages: storagesText,
+  storage: storageText,
+  item: itemText,
+  search: searchText,
+  expiredItems: expiredItemsText,
+  nearExpiredItems: nearExpiredItemsText,
+  recentlyAddedItems: recentlyAddedItemsText,
+  recentlyUpdatedItems: recentlyUpdatedItemsText,
+  addStorage: addStorageText,
+  updateStorage: updateStorageText,
+  deleteStorage: deleteStorageText,
+  addItem: addItemText,
+  updateItem: updateItemText,
+  deleteItem: deleteItemText,
+});
 
 /**
  * How many locations one export request reads. The server's answer-size estimate takes each
@@ -323,6 +322,4 @@ ${exportAliases.map((a) => `  ${a}: storage(id: $${a}) {${exportedStorageFields}
 export const exportStorageAliases: readonly string[] = exportAliases;
 
 /** Documents of bulk reads that no screen shows. */
-export const exportDocuments = {
-  exportStorages: parse(exportStoragesText),
-} as const satisfies Record<string, DocumentNode>;
+export const exportDocuments = lazyDocuments({ exportStorages: exportStoragesText });

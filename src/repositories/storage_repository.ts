@@ -4,7 +4,7 @@ import { answerAt, type JsonObject } from '../models/json_reader';
 import { Item, Storage } from '../models/storage';
 import type { TabChannel } from '../platform/tab_channel';
 import { yieldToMain } from '../utils/yield_to_main';
-import { keepLastKnown, type LastKnownProbe } from './last_known';
+import { keepLastKnown, lastKnownKey, type LastKnownProbe } from './last_known';
 import { cachePolicy, type CachePolicy, type GraphQLApiClient } from './graphql_api_client';
 import {
   storageAnswerReaders as read,
@@ -69,6 +69,11 @@ function itemInput(fields: NewItemFields): JsonObject {
     price: fields.price ?? null,
     expirationDate: dateText(fields.expirationDate),
   };
+}
+
+/** The key the overview's answer is kept under on the device. */
+export function overviewLastKnownKey(): string {
+  return lastKnownKey(storageDocuments.homepage, undefined);
 }
 
 /**

@@ -1,11 +1,11 @@
 import { CombinedGraphQLErrors } from '@apollo/client/errors';
-import { parse } from 'graphql';
 import { answerAt, answerText } from '../models/json_reader';
 import { User } from '../models/user';
 import { Logger } from '../platform/logger';
 import type { PreferenceStore } from '../platform/preferences';
 import { noTabChannel, type TabChannel } from '../platform/tab_channel';
 import { cachePolicy, type GraphQLApiClient } from './graphql_api_client';
+import { lazyDocuments } from './lazy_documents';
 
 /** A sign-in problem; `message` is a sentence for the user. */
 export class AuthenticationException extends Error {
@@ -56,11 +56,11 @@ const meText = `query me {
 `;
 
 /** The sign-in documents, sent as the text above. */
-export const userDocuments = {
-  tokenAuth: parse(tokenAuthText),
-  refreshToken: parse(refreshTokenText),
-  me: parse(meText),
-};
+export const userDocuments = lazyDocuments({
+  tokenAuth: tokenAuthText,
+  refreshToken: refreshTokenText,
+  me: meText,
+});
 
 export const signInNetworkErrorMessage = '网络异常，请稍后再试';
 export const refreshRefusedMessage = '登录验证失败，请重新登录';

@@ -1,6 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
+import type { Theme } from '@mui/material/styles';
 import { useBloc } from '../../../bloc/registry';
 import type { ItemType } from '../../../blocs/storage/storage_home/item_type';
 import { StorageHomeBloc } from '../../../blocs/storage/storage_home/storage_home_bloc';
@@ -22,7 +21,49 @@ export function homeItemKey(item: Item, index: number): string {
   return item.id ?? `#${index}`;
 }
 
-// Rows are memoised: while the list scrolls only the rows coming into view are drawn.
+const rowClass = 'veskari-home-row';
+const primaryClass = 'veskari-home-row-primary';
+const secondaryClass = 'veskari-home-row-secondary';
+
+/**
+ * The rows' look (a list row of two lines, as MUI's list buttons draw it), set once on the
+ * list that holds them: a returning user's first frame draws dozens of rows, and a styled
+ * component per row costs a style computation each.
+ */
+export function homeRowsSx(theme: Theme): Record<string, unknown> {
+  return {
+    [`& .${rowClass}`]: {
+      display: 'block',
+      boxSizing: 'border-box',
+      width: '100%',
+      margin: 0,
+      border: 0,
+      borderRadius: 0,
+      padding: theme.spacing(1.75, 2),
+      background: 'none',
+      color: 'inherit',
+      font: 'inherit',
+      textAlign: 'start',
+      cursor: 'pointer',
+      WebkitTapHighlightColor: 'transparent',
+      transition: theme.transitions.create('background-color', {
+        duration: theme.transitions.duration.shortest,
+      }),
+      '@media (hover: hover)': { '&:hover': { backgroundColor: theme.palette.action.hover } },
+      '&:focus-visible': { outline: 'none', backgroundColor: theme.palette.action.focus },
+      '&:active': { backgroundColor: theme.palette.action.selected },
+    },
+    [`& .${primaryClass}`]: { ...theme.typography.body1, display: 'block' },
+    [`& .${secondaryClass}`]: {
+      ...theme.typography.body2,
+      display: 'block',
+      color: theme.palette.text.secondary,
+    },
+  };
+}
+
+// Rows are memoised: while the list scrolls only the rows coming into view are drawn. Plain
+// elements styled by the list (`homeRowsSx`).
 export const HomeItemEntry = memo(function HomeItemEntry(props: {
   readonly item: Item;
   readonly date: DateTime | undefined;
@@ -30,23 +71,21 @@ export const HomeItemEntry = memo(function HomeItemEntry(props: {
   const { item, date } = props;
   const navigator = useNavigator();
   const bloc = useBloc(StorageHomeBloc);
+  const description = item.description ?? '';
   return (
-    <ListItemButton
+    <button
+      type="button"
+      className={rowClass}
       onClick={() => {
         if (item.id === undefined) return;
         navigator.push(itemDetailRoute({ itemId: item.id, storageHomeBloc: bloc }));
       }}
     >
-      <ListItemText
-        primary={
-          <>
-            {/* A plain style: thousands of rows pass by while the list scrolls. */}
-            <span style={{ fontWeight: 700 }}>{item.name ?? ''}</span>
-            {`（${date ? differenceFromNowStr(date) : ''}）`}
-          </>
-        }
-        secondary={item.description ?? ''}
-      />
-    </ListItemButton>
+      <span className={primaryClass}>
+        <span style={{ fontWeight: 700 }}>{item.name ?? ''}</span>
+        {`（${date ? differenceFromNowStr(date) : ''}）`}
+      </span>
+      {description !== '' && <span className={secondaryClass}>{description}</span>}
+    </button>
   );
 });

@@ -13,7 +13,7 @@ import type { StorageHomeSuccess } from '../../../blocs/storage/storage_home/sto
 import type { Item } from '../../../models/storage';
 import { ReadableWidth } from '../../../widgets/readable_width';
 import { lazyScreen } from '../../lazy_screen';
-import { HomeItemEntry, homeItemKey, type HomeSection } from './home_item_entry';
+import { HomeItemEntry, homeItemKey, homeRowsSx, type HomeSection } from './home_item_entry';
 import { LazyTooltip } from '../../../widgets/lazy_tooltip';
 
 function present(items: readonly (Item | undefined)[] | undefined): readonly Item[] {
@@ -135,7 +135,11 @@ export function HomeSectionList(props: { readonly state: StorageHomeSuccess }): 
         <Box key={section.type} component="section">
           <SectionHeader section={section} overview={overview} />
           {overview ? (
-            <Box component="ul" aria-labelledby={`storage-home-${section.type}`} sx={plainList}>
+            <Box
+              component="ul"
+              aria-labelledby={`storage-home-${section.type}`}
+              sx={[plainList, homeRowsSx]}
+            >
               {section.items.map((item, index) => (
                 <li key={homeItemKey(item, index)}>
                   <HomeItemEntry item={item} date={section.date(item)} />
