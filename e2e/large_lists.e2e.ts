@@ -146,3 +146,65 @@ test('the location picker over 1,000 locations filters, and chooses by keyboard'
   await picker.press('Enter');
   await expect(picker).toHaveValue('冷藏室');
 });
+
+/** Whether the browser has fetched a script of each of `chunks` (file-name prefixes). */
+async function fetched(page: Page, chunks: readonly string[]): Promise<boolean> {
+  const names = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((entry) => entry.name),
+  );
+  return chunks.every((chunk) => names.some((name) => name.includes(`/assets/${chunk}-`)));
+}
+
+/** Notes whether a loading view shows from now on; answers how to ask. */
+async function watchLoadingViews(page: Page): Promise<() => Promise<boolean>> {
+  await page.evaluate(() => {
+    const seen = { loading: false };
+    (window as unknown as { loadingSeen: typeof seen }).loadingSeen = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('[aria-label="正在加载"]')) seen.loading = true;
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  return () =>
+    page.evaluate(
+      () => (window as unknown as { loadingSeen: { loading: boolean } }).loadingSeen.loading,
+    );
+}
+
+/** Waits until the page's main thread has had nothing to do twice in a row. */
+async function idle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestIdleCallback(() => requestIdleCallback(() => resolve())),
+      ),
+  );
+}
+
+test('the location and item forms open without a loading view: their code comes while the screen shows', async ({
+  page,
+}) => {
+  await openRootLocation(page, '基准仓库 3');
+  // Fetched while the location screen shows, before any tap on "编辑".
+  await expect
+    .poll(() => fetched(page, ['storage_edit_page', 'item_edit_page', 'form_fields']))
+    .toBe(true);
+  await idle(page);
+  let loadingSeen = await watchLoadingViews(page);
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menuitem', { name: '编辑' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: '编辑 基准仓库 3' })).toBeVisible();
+  await expect(page.getByRole('combobox', { name: '属于' })).toBeVisible();
+  expect(await loadingSeen()).toBe(false);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: '基准仓库 3' })).toBeVisible();
+
+  await page.getByRole('main').getByRole('listitem').first().click();
+  await expect(page.getByRole('button', { name: '更多' })).toBeVisible();
+  await idle(page);
+  loadingSeen = await watchLoadingViews(page);
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menuitem', { name: '编辑' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: /^编辑 / })).toBeVisible();
+  await expect(page.getByRole('combobox', { name: '属于' })).toHaveValue('基准仓库 3');
+  expect(await loadingSeen()).toBe(false);
+});

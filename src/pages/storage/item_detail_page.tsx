@@ -37,6 +37,8 @@ import { useNavigator } from '../../widgets/navigator';
 import { LastKnownNotice } from '../../widgets/last_known_notice';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ErrorPage } from '../error_page';
+import { preloadWhenIdle } from '../lazy_screen';
+import { firstScreenShown } from '../../widgets/first_screen';
 import { LoadingPage } from '../loading_page';
 import { DetailFrame } from './widgets/detail_frame';
 import { DeleteDialog, DetailPageMenu } from './widgets/detail_menu';
@@ -47,6 +49,7 @@ import {
   labelRoute,
   storageDetailRoute,
   type ItemDetailPageProps,
+  itemScreenForms,
 } from './storage_routes';
 import { formatAddress } from '../../models/address';
 import { useWithStorages } from './widgets/with_storages';
@@ -310,6 +313,8 @@ function WithQuantityBloc(props: {
 /** Every field of one item, with edit, delete and a way to its location. */
 export function ItemDetailPage(props: ItemDetailPageProps): ReactNode {
   const repository = useRepository(StorageRepository);
+  // Its forms' code is fetched while it shows, so that opening one waits for no code.
+  useEffect(() => preloadWhenIdle(itemScreenForms, firstScreenShown()), []);
   const { itemId } = props;
   return (
     <BlocProvider

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Fab from '@mui/material/Fab';
 import Tooltip from '@mui/material/Tooltip';
 import AddIcon from '@mui/icons-material/Add';
@@ -29,6 +29,8 @@ import { formatAddress } from '../../models/address';
 import { useAddress, useBackHandler, useNavigator } from '../../widgets/navigator';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ErrorPage } from '../error_page';
+import { preloadWhenIdle } from '../lazy_screen';
+import { firstScreenShown } from '../../widgets/first_screen';
 import { LoadingPage } from '../loading_page';
 import { AddStorageIconButton } from './widgets/add_storage_icon_button';
 import { DetailFrame } from './widgets/detail_frame';
@@ -43,6 +45,7 @@ import {
   storageEditRoute,
   type LabelSpec,
   type StorageDetailPageProps,
+  locationScreenForms,
 } from './storage_routes';
 import type { MenuAction } from './widgets/detail_menu';
 import { useWithStorages } from './widgets/with_storages';
@@ -267,6 +270,8 @@ function WithEditBloc(): ReactNode {
 /** The root list of locations or one location, moving through the tree in place. */
 export function StorageDetailPage(props: StorageDetailPageProps): ReactNode {
   const repository = useRepository(StorageRepository);
+  // Its forms' code is fetched while it shows, so that opening one waits for no code.
+  useEffect(() => preloadWhenIdle(locationScreenForms, firstScreenShown()), []);
   const { storageId } = props;
   return (
     <BlocProvider

@@ -211,5 +211,11 @@ export function labelRoute(props: LabelPageProps): ReactElement {
   return <LabelScreen {...props} />;
 }
 
+/** The forms a location screen opens ("编辑", "添加物品", "添加位置"): fetched while it shows. */
+export const locationScreenForms = [StorageEditScreen, ItemAddScreen];
+
+/** The form an item screen opens ("编辑"): fetched while it shows. */
+export const itemScreenForms = [ItemEditScreen];
+
 /** The storage screens a tap on the storage tab opens next. */
 export const storageScreensOpenedNext = [StorageDetailScreen, ItemDetailScreen, SearchScreen];

@@ -1,46 +1,51 @@
-import { useMemo, useState, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
+import { useEffect, useState, type ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import FormControl from '@mui/material/FormControl';
 import IconButton from '@mui/material/IconButton';
 import Input from '@mui/material/Input';
 import InputAdornment from '@mui/material/InputAdornment';
 import InputLabel from '@mui/material/InputLabel';
-import { ThemeProvider, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import ClearIcon from '@mui/icons-material/Clear';
-import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import { zhCN } from '@mui/x-date-pickers/locales';
 import dayjs, { type Dayjs } from 'dayjs';
-import 'dayjs/locale/zh-cn';
 import { DateTime } from '../../../models/date_time';
-import { pickerTheme } from '../../../theme';
 import { localFormat } from '../../../utils/date_format_extension';
+import { lazyScreen, preloadWhenIdle } from '../../lazy_screen';
 
 // Narrow screens: the dialogs keep a small margin and the calendar takes the width it gets.
-const dialogPaper = { paper: { sx: { mx: 1, width: 'calc(100% - 16px)', maxWidth: 360 } } };
+export const dialogPaper = { paper: { sx: { mx: 1, width: 'calc(100% - 16px)', maxWidth: 360 } } };
 
-const twoDigits = (n: string): string => n.padStart(2, '0');
+type Step = 'closed' | 'date' | 'time';
 
-// Hours and minutes are named as they are shown ("08", not "8"), so that what a screen reader
-// says matches what is seen.
-const localeText = {
-  ...zhCN.components.MuiLocalizationProvider.defaultProps.localeText,
-  hoursClockNumberText: (hours: string) => `${twoDigits(hours)}时`,
-  minutesClockNumberText: (minutes: string) => `${twoDigits(minutes)}分`,
-};
+/** What the day and time dialogs show and tell. */
+export interface ExpiryDialogsProps {
+  readonly step: Step;
+  readonly date: Dayjs;
+  readonly time: Dayjs;
+  readonly onDate: (date: Dayjs) => void;
+  readonly onTime: (time: Dayjs) => void;
+  readonly onStep: (step: Step) => void;
+  /** The time dialog closed: with the chosen time, or at midnight of the chosen day. */
+  readonly onChosen: (withTime: boolean) => void;
+}
 
-/** The calendar's month heading, as Chinese writes it. */
-export const calendarHeaderFormat = 'YYYY年M月';
-
-const minDate = dayjs(new Date(1900, 0, 1));
-const maxDate = dayjs(new Date(2100, 0, 1));
+// The calendar and clock are most of the form's code: they load apart, while the form is idle,
+// and the dialog says it is loading if opened before that.
+const ExpiryDialogs = lazyScreen<ExpiryDialogsProps>(
+  async () => (await import('./expiry_date_dialogs')).ExpiryDateDialogs,
+  {
+    frame: (body, props) => (
+      <Dialog
+        open={props.step !== 'closed'}
+        onClose={() => props.onStep('closed')}
+        aria-label={props.step === 'time' ? '选择时间' : '选择日期'}
+        slotProps={dialogPaper}
+      >
+        {body}
+      </Dialog>
+    ),
+  },
+);
 
 function toDayjs(value: DateTime): Dayjs {
   const local = value.toLocal();
@@ -67,20 +72,22 @@ export function ExpiryDateField(props: {
   readonly onChange: (value: DateTime | undefined) => void;
 }): ReactNode {
   const { value, onChange } = props;
-  const [step, setStep] = useState<'closed' | 'date' | 'time'>('closed');
-  const theme = useTheme();
-  const dialogTheme = useMemo(() => pickerTheme(theme), [theme]);
+  const [step, setStep] = useState<Step>('closed');
+  // The dialogs are drawn from their first opening on (and stay, for their closing animation).
+  const [opened, setOpened] = useState(false);
   const [date, setDate] = useState<Dayjs>(() => dayjs());
   const [time, setTime] = useState<Dayjs>(() => dayjs());
+  useEffect(() => preloadWhenIdle([ExpiryDialogs]), []);
   const open = (): void => {
     const start = value ? toDayjs(value) : dayjs();
     setDate(start);
     setTime(start);
+    setOpened(true);
     setStep('date');
   };
   const text = value ? localFormat(value).format(value.toLocal()) : '';
   return (
-    <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="zh-cn" localeText={localeText}>
+    <>
       <FormControl variant="standard" fullWidth>
         <InputLabel htmlFor="expiry-date" shrink={text !== '' || undefined}>
           有效期至
@@ -120,74 +127,20 @@ export function ExpiryDateField(props: {
           }
         />
       </FormControl>
-      <ThemeProvider theme={dialogTheme}>
-        <Dialog
-          open={step === 'date'}
-          onClose={() => setStep('closed')}
-          aria-label="选择日期"
-          slotProps={dialogPaper}
-        >
-          <DialogTitle>选择日期</DialogTitle>
-          <DialogContent sx={{ px: 0, pb: 0 }}>
-            <DateCalendar
-              sx={{ width: 'auto', maxWidth: 320 }}
-              value={date}
-              minDate={minDate}
-              maxDate={maxDate}
-              // Chinese order in the header: "2027年1月", not the toolkit's "一月 2027".
-              slotProps={{ calendarHeader: { format: calendarHeaderFormat } }}
-              onChange={(next: Dayjs | null) => {
-                if (next) setDate(next);
-              }}
-            />
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => setStep('closed')}>取消</Button>
-            <Button onClick={() => setStep('time')}>确定</Button>
-          </DialogActions>
-        </Dialog>
-        <Dialog
-          open={step === 'time'}
-          onClose={() => {
+      {opened && (
+        <ExpiryDialogs
+          step={step}
+          date={date}
+          time={time}
+          onDate={setDate}
+          onTime={setTime}
+          onStep={setStep}
+          onChosen={(withTime) => {
             setStep('closed');
-            onChange(combine(date, undefined));
+            onChange(combine(date, withTime ? time : undefined));
           }}
-          aria-label="选择时间"
-          slotProps={dialogPaper}
-        >
-          <DialogTitle>选择时间</DialogTitle>
-          <DialogContent>
-            <MultiSectionDigitalClock
-              sx={{ justifyContent: 'center' }}
-              value={time}
-              ampm={false}
-              views={['hours', 'minutes']}
-              timeSteps={{ minutes: 1 }}
-              onChange={(next: Dayjs | null) => {
-                if (next) setTime(next);
-              }}
-            />
-          </DialogContent>
-          <DialogActions>
-            <Button
-              onClick={() => {
-                setStep('closed');
-                onChange(combine(date, undefined));
-              }}
-            >
-              取消
-            </Button>
-            <Button
-              onClick={() => {
-                setStep('closed');
-                onChange(combine(date, time));
-              }}
-            >
-              确定
-            </Button>
-          </DialogActions>
-        </Dialog>
-      </ThemeProvider>
-    </LocalizationProvider>
+        />
+      )}
+    </>
   );
 }
