@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -62,7 +62,8 @@ export function combine(date: Dayjs, time: Dayjs | undefined): DateTime {
  * The "有效期至" field: shows the value in the app's date-time format; opening
  * it asks for a day, then for a time; the clear button sets none.
  */
-export function ExpiryDateField(props: {
+// Memoised: keys typed in the form's text fields do not re-draw it.
+export const ExpiryDateField = memo(function ExpiryDateField(props: {
   readonly value: DateTime | undefined;
   readonly onChange: (value: DateTime | undefined) => void;
 }): ReactNode {
@@ -190,4 +191,4 @@ export function ExpiryDateField(props: {
       </ThemeProvider>
     </LocalizationProvider>
   );
-}
+});
