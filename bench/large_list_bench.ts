@@ -209,7 +209,9 @@ const scrollExpired: Action = async (page, browser) => {
               );
               still = y >= -2 && y === last ? still + 1 : 0;
               last = y;
-              if (still >= 8 || ++frames > 20_000) resolve();
+              // Resting at the end for half a second: the rows drawn after the fling may
+              // make the page longer, and the fling goes on.
+              if (still >= 30 || ++frames > 20_000) resolve();
               else requestAnimationFrame(step);
             };
             requestAnimationFrame(step);
