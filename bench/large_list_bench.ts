@@ -1,14 +1,16 @@
 /**
  * The large household (10,000 items in 1,000 locations, 5,000 expired) on a 360×780 phone in
  * Chromium, at normal CPU and at 4× CPU slowdown (CDP `Emulation.setCPUThrottlingRate`):
- * opening the expired list and scrolling it to the end, opening the "属于" picker and choosing
- * a location, a search for "1" and one more letter, opening a location's and an item's edit form
- * from the tap on "编辑" (target at 1×). For each: time to content, the longest
- * main-thread task (from a Chromium trace), the most list rows in the DOM, and for the scroll
- * the worst frame. Several runs, medians, each beside its target. Prints; asserts nothing.
+ * opening the expired list and scrolling it to the end (1,200 px every frame), opening the
+ * "属于" picker and choosing a location, a search for "1" and one more letter, typing in the
+ * location form's name and in the search field (key to next frame, p98 and max, beside a bare
+ * `<input>` typed in the same page), opening a location's and an item's edit form from the tap
+ * on "编辑" (target at 1×). For each: time to content, the longest main-thread task (from a
+ * Chromium trace), the most list rows in the DOM, and for the scroll the worst frame. Several
+ * runs, medians, each beside its target. Prints; asserts nothing.
  *
  * `VESKARI_BENCH_DIST` measures an already built client instead of building this one;
- * `VESKARI_BENCH_RUNS` sets the runs per figure (3 by default); `VESKARI_BENCH_ACTIONS` picks actions.
+ * `VESKARI_BENCH_RUNS` sets the runs per figure (3 by default); `VESKARI_BENCH_ACTIONS` picks actions (parts of their names, comma-separated).
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -26,6 +28,8 @@ const viewport = { width: 360, height: 780 };
 const taskTargetMs = 100;
 const frameTargetMs = 50;
 const rowTarget = 300;
+/** Target at 4×: the p98 of key to next frame while typing. */
+const typingTargetMs = 50;
 /** Target at 1×: from the tap on "编辑" to the edit form on screen. */
 const formTargetMs = 300;
 
@@ -36,6 +40,13 @@ interface Figures {
   /** The most list rows (or options) in the DOM while the action ran. */
   readonly rows: number;
   readonly worstFrameMs?: number;
+  /** Typing: key to next frame in the app's field, and in a bare `<input>` of the same page. */
+  readonly typing?: { readonly field: Latencies; readonly bare: Latencies };
+}
+
+interface Latencies {
+  readonly p98: number;
+  readonly max: number;
 }
 
 type Action = (page: Page, browser: Browser) => Promise<Figures>;
@@ -183,21 +194,29 @@ const scrollExpired: Action = async (page, browser) => {
   const m = await measured(
     page,
     browser,
-    async () => {
-      // Flings of the wheel until the page stops growing and the end is reached.
-      let still = 0;
-      let last = -1;
-      for (let i = 0; i < 2000 && still < 8; i++) {
-        // A fast fling: 1,200 px per frame.
-        await page.mouse.wheel(0, 1200);
-        await page.waitForTimeout(16);
-        const y = await page.evaluate(() =>
-          Math.round(window.scrollY + window.innerHeight - document.documentElement.scrollHeight),
-        );
-        still = y >= -2 && y === last ? still + 1 : 0;
-        last = y;
-      }
-    },
+    // A fast fling: 1,200 px on every animation frame, until the page stops growing at its end.
+    () =>
+      page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            let still = 0;
+            let last = -1;
+            let frames = 0;
+            const step = (): void => {
+              window.scrollBy(0, 1200);
+              const y = Math.round(
+                window.scrollY + window.innerHeight - document.documentElement.scrollHeight,
+              );
+              still = y >= -2 && y === last ? still + 1 : 0;
+              last = y;
+              // Resting at the end for half a second: the rows drawn after the fling may
+              // make the page longer, and the fling goes on.
+              if (still >= 30 || ++frames > 20_000) resolve();
+              else requestAnimationFrame(step);
+            };
+            requestAnimationFrame(step);
+          }),
+      ),
     'window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 2',
   );
   return {
@@ -316,6 +335,119 @@ const searchMore: Action = async (page, browser) => {
   return { contentMs: m.contentMs, longestTaskMs: m.longestTaskMs, rows: m.maxRows };
 };
 
+/** Keys typed into a field, a quick typist's pace apart. */
+const keyGapMs = 100;
+const formKeys = Array.from('shelf 12 by the door, top box 3456789ab'.repeat(2));
+const searchKeys = [...'1234567890', ...Array<string>(10).fill('Backspace')];
+
+/** The p98 of `values` (nearest rank: of 80 keys the second longest) and their largest. */
+function latencies(values: readonly number[]): Latencies {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (process.env.VESKARI_BENCH_DEBUG) console.log(`      keys: ${sorted.join(' ')}`);
+  const rank = Math.max(0, Math.ceil(sorted.length * 0.98) - 1);
+  return { p98: sorted[rank] ?? 0, max: sorted[sorted.length - 1] ?? 0 };
+}
+
+interface Typed {
+  /** Per key, from the key to the next frame. */
+  readonly keys: number[];
+  /** The longest main-thread task meanwhile, from Chromium's long-task entries (0 if none). */
+  readonly longestTaskMs: number;
+}
+
+/**
+ * Types `keys` into the focused field and answers, per key, the time from the key to the next
+ * frame, from Chromium's event timing entries (keydown to keyup of one interaction; the
+ * browser does not report those under 16 ms, which count as 16). Not traced: a trace's own
+ * work at 4× would lengthen every key.
+ */
+async function typeKeys(page: Page, keys: readonly string[]): Promise<Typed> {
+  await page.evaluate(() => {
+    const seen = new Map<number, number>();
+    const tasks = { longest: 0 };
+    Object.assign(window, { veskariKeys: seen, veskariTasks: tasks });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as PerformanceEventTiming[]) {
+        if (entry.interactionId > 0 && entry.name.startsWith('key')) {
+          seen.set(
+            entry.interactionId,
+            Math.max(seen.get(entry.interactionId) ?? 0, entry.duration),
+          );
+        }
+      }
+    }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        tasks.longest = Math.max(tasks.longest, entry.duration);
+    }).observe({ type: 'longtask' });
+  });
+  for (const key of keys) {
+    if (key.length === 1) await page.keyboard.type(key);
+    else await page.keyboard.press(key);
+    await page.waitForTimeout(keyGapMs);
+  }
+  await settle(page);
+  const { reported, longestTaskMs } = await page.evaluate(() => {
+    const w = window as unknown as {
+      veskariKeys: Map<number, number>;
+      veskariTasks: { longest: number };
+    };
+    return { reported: [...w.veskariKeys.values()], longestTaskMs: w.veskariTasks.longest };
+  });
+  return {
+    keys: [...reported, ...Array<number>(Math.max(0, keys.length - reported.length)).fill(16)],
+    longestTaskMs,
+  };
+}
+
+/** The same keys in a bare `<input>` laid over the same page: what the browser itself needs. */
+async function typeBare(page: Page, keys: readonly string[]): Promise<Typed> {
+  await page.evaluate(() => {
+    const input = document.createElement('input');
+    input.id = 'veskari-bench-bare';
+    input.style.cssText = 'position:fixed;top:0;left:0;z-index:99999;width:300px';
+    document.body.append(input);
+    input.focus();
+  });
+  await settle(page);
+  return typeKeys(page, keys);
+}
+
+/** Types into `field`, then the same keys into a bare input. */
+async function typing(
+  page: Page,
+  field: () => Promise<void>,
+  keys: readonly string[],
+): Promise<Figures> {
+  await field();
+  await settle(page);
+  await startSampling(page);
+  const typed = await typeKeys(page, keys);
+  const sampled = await stopSampling(page);
+  const bare = await typeBare(page, keys);
+  return {
+    contentMs: 0,
+    longestTaskMs: typed.longestTaskMs,
+    rows: sampled.maxRows,
+    typing: { field: latencies(typed.keys), bare: latencies(bare.keys) },
+  };
+}
+
+const typeInForm: Action = async (page) => {
+  await openLocationForm(page);
+  return typing(page, () => page.getByRole('textbox', { name: '名称' }).focus(), formKeys);
+};
+
+const typeInSearch: Action = async (page) => {
+  await openSearch(page);
+  return typing(page, () => page.getByRole('searchbox', { name: '搜索' }).focus(), [
+    ...searchKeys,
+    ...searchKeys,
+    ...searchKeys,
+    ...searchKeys,
+  ]);
+};
+
 const actions: readonly { readonly name: string; readonly run: Action }[] = [
   { name: '"只看过期物品" (5,000 rows)', run: expiredList },
   { name: 'scrolling it to the end', run: scrollExpired },
@@ -323,15 +455,19 @@ const actions: readonly { readonly name: string; readonly run: Action }[] = [
   { name: 'choosing a location in it', run: choosePicker },
   { name: 'search "1"', run: searchOne },
   { name: 'one more letter ("12")', run: searchMore },
+  { name: "typing in the location form's name", run: typeInForm },
+  { name: 'typing in the search field', run: typeInSearch },
   { name: "a location's edit form opens", run: editLocation },
   { name: "an item's edit form opens", run: editItem },
 ];
 
 const forms = new Set<Action>([editLocation, editItem]);
 
-// `VESKARI_BENCH_ACTIONS`: a part of an action's name, to measure only the actions that match.
+// `VESKARI_BENCH_ACTIONS`: parts of actions' names (comma-separated), to measure only those.
 const only = process.env.VESKARI_BENCH_ACTIONS;
-const chosen = only ? actions.filter((a) => a.name.includes(only)) : actions;
+const chosen = only
+  ? actions.filter((a) => only.split(',').some((part) => a.name.includes(part)))
+  : actions;
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -404,6 +540,18 @@ export async function benchLargeList(prebuilt?: string): Promise<void> {
           const frame = median(frames);
           parts.push(
             `worst frame ${frame.toFixed(0)} ms${judge ? ` (target ≤ ${frameTargetMs}: ${verdict(frame, frameTargetMs)})` : ''}`,
+          );
+        }
+        const typed = figures.flatMap((f) => (f.typing ? [f.typing] : []));
+        if (typed.length > 0) {
+          const p98 = median(typed.map((t) => t.field.p98));
+          const max = median(typed.map((t) => t.field.max));
+          const bareP98 = median(typed.map((t) => t.bare.p98));
+          const bareMax = median(typed.map((t) => t.bare.max));
+          parts.splice(
+            0,
+            1,
+            `key to next frame p98 ${p98.toFixed(0)} ms${judge ? ` (target ≤ ${typingTargetMs}: ${verdict(p98, typingTargetMs)})` : ''}, max ${max.toFixed(0)} ms; bare <input> p98 ${bareP98.toFixed(0)} ms, max ${bareMax.toFixed(0)} ms`,
           );
         }
         console.log(`    ${action.name}: ${parts.join(', ')}`);

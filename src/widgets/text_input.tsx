@@ -13,7 +13,9 @@ import InputLabel from '@mui/material/InputLabel';
 export function TextInput(props: {
   readonly id?: string;
   readonly label: string;
-  readonly value: string;
+  /** The text; or `defaultValue` for a field that keeps its own. */
+  readonly value?: string;
+  readonly defaultValue?: string;
   readonly onChange: (event: ChangeEvent<HTMLInputElement>) => void;
   readonly onBlur?: () => void;
   readonly name?: string;
@@ -36,6 +38,7 @@ export function TextInput(props: {
         name={props.name}
         type={props.type}
         value={props.value}
+        defaultValue={props.defaultValue}
         autoFocus={props.autoFocus}
         onChange={props.onChange}
         onBlur={props.onBlur}

@@ -95,14 +95,15 @@ function ItemEditForm(props: ItemEditPageProps): ReactNode {
   // Only this form's own submission closes it, not another change sent to the same machine.
   const submitted = useRef(false);
   const inProgress = useBlocState(bloc) instanceof ItemEditInProgress;
-  const current: ItemFormValues = {
+  // Read when needed rather than on every key: the fields re-render on their own.
+  const current = (): ItemFormValues => ({
     name: name.text,
     number: number.text,
     storageId,
     description: description.text,
     price: price.text,
     expirationDate,
-  };
+  });
   useBlocListener(bloc, (state) => {
     if (!submitted.current) return;
     if (state instanceof ItemEditInProgress) {
@@ -165,7 +166,7 @@ function ItemEditForm(props: ItemEditPageProps): ReactNode {
   const reload = (): void => {
     if (conflict === undefined) return;
     const server = itemValues(conflict);
-    const next = rebased(current, opened, server);
+    const next = rebased(current(), opened, server);
     name.load(next.name);
     number.load(next.number);
     description.load(next.description);
@@ -243,7 +244,7 @@ function ItemEditForm(props: ItemEditPageProps): ReactNode {
           提交
         </RoundedRaisedButton>
       </Stack>
-      <DiscardChangesGuard dirty={changedFrom(current, opened)} />
+      <DiscardChangesGuard dirty={() => changedFrom(current(), opened)} />
     </Box>
   );
 }

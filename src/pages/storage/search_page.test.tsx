@@ -63,4 +63,16 @@ describe('SearchPage', () => {
     expect(field).toHaveValue('');
     expect(await screen.findByText('无结果')).toBeInTheDocument();
   });
+
+  it('puts the keyword in the address once typing pauses, and at once when the field is left', async () => {
+    const user = userEvent.setup();
+    renderSearch();
+    const field = screen.getByRole('searchbox', { name: '搜索' });
+    await user.type(field, '电池');
+    await waitFor(() => expect(window.location.search).toBe(`?q=${encodeURIComponent('电池')}`));
+    await user.type(field, 'x');
+    // Leaving the field (a result tapped) writes the address before anything else happens.
+    await user.tab();
+    expect(window.location.search).toBe(`?q=${encodeURIComponent('电池x')}`);
+  });
 });

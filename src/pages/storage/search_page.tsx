@@ -1,4 +1,12 @@
-import { useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -17,6 +25,7 @@ import {
   StorageSearchFailure,
   StorageSearchInProgress,
   StorageSearchSuccess,
+  type StorageSearchState,
 } from '../../blocs/storage/search/search_state';
 import { StorageRepository } from '../../repositories/storage_repository';
 import { LastKnownNotice } from '../../widgets/last_known_notice';
@@ -27,15 +36,29 @@ import { ScanIconButton } from './widgets/scan_icon_button';
 import { StorageItemList } from './widgets/storage_item_list';
 import type { SearchPageProps } from './storage_routes';
 
+// How long the address waits for typing to pause: rewriting the address costs the browser more
+// than drawing the key.
+const addressDelayMs = 300;
+
 function SearchBar(props: { readonly initialKeyword: string }): ReactNode {
   const bloc = useBloc(StorageSearchBloc);
   const [text, setText] = useState(props.initialKeyword);
-  // The keyword is part of the address, so a reload or a shared link searches again.
-  useAddress(formatAddress({ screen: 'search', keyword: text }));
+  // The keyword is part of the address, so a reload or a shared link searches again. It follows
+  // the text once typing pauses, and at once when the field is left (a result tapped).
+  const [addressed, setAddressed] = useState(props.initialKeyword);
+  useAddress(formatAddress({ screen: 'search', keyword: addressed }));
+  const pending = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(pending.current), []);
   const input = useRef<HTMLInputElement>(null);
   const change = (key: string): void => {
     setText(key);
     bloc.add(new StorageSearchChanged(key));
+    clearTimeout(pending.current);
+    pending.current = setTimeout(() => setAddressed(key), addressDelayMs);
+  };
+  const flushAddress = (): void => {
+    clearTimeout(pending.current);
+    setAddressed(text);
   };
   return (
     <Paper square elevation={1} sx={{ px: 1, py: 0.5 }}>
@@ -46,6 +69,7 @@ function SearchBar(props: { readonly initialKeyword: string }): ReactNode {
         value={text}
         inputRef={input}
         onChange={(e) => change(e.target.value)}
+        onBlur={flushAddress}
         inputProps={{
           'aria-label': '搜索',
           autoCorrect: 'off',
@@ -86,52 +110,56 @@ function SearchBar(props: { readonly initialKeyword: string }): ReactNode {
   );
 }
 
+const noEntries: readonly never[] = [];
+
+/**
+ * The state of the search below the field. The result list stays mounted through every state
+ * (empty while a search runs): mounting a long list anew for each key is what made typing slow.
+ * A new state is drawn in a render that yields to the next key.
+ */
 function SearchBody(): ReactNode {
   const bloc = useBloc(StorageSearchBloc);
-  const state = useBlocState(bloc);
-  if (state instanceof StorageSearchInProgress) {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-        <CircularProgress aria-label="正在搜索" />
-      </Box>
-    );
-  }
-  if (state instanceof StorageSearchFailure) {
-    return (
-      <Typography role="alert" sx={{ p: 2 }}>
-        {state.message}
-      </Typography>
-    );
-  }
-  if (state instanceof StorageSearchSuccess) {
-    const notice = (
-      <LastKnownNotice
-        freshness={state.freshness}
-        onReconnect={() => bloc.add(new StorageSearchChanged(state.term))}
-      />
-    );
-    if (state.items.length === 0 && state.storages.length === 0) {
-      return (
-        <>
-          {notice}
-          <Typography sx={{ p: 2, textAlign: 'center' }}>无结果</Typography>
-        </>
-      );
-    }
-    return (
-      <>
-        {notice}
-        <StorageItemList
-          items={state.items}
-          storages={state.storages}
-          term={state.term}
-          isHighlight
-        />
-      </>
-    );
-  }
-  return <Typography />;
+  const state = useDeferredValue(useBlocState(bloc));
+  const reconnect = useCallback((term: string) => bloc.add(new StorageSearchChanged(term)), [bloc]);
+  return <SearchResults state={state} onReconnect={reconnect} />;
 }
+
+const SearchResults = memo(function SearchResults(props: {
+  readonly state: StorageSearchState;
+  readonly onReconnect: (term: string) => void;
+}): ReactNode {
+  const { state, onReconnect } = props;
+  const success = state instanceof StorageSearchSuccess ? state : undefined;
+  const empty =
+    success !== undefined && success.items.length === 0 && success.storages.length === 0;
+  return (
+    <>
+      {state instanceof StorageSearchInProgress && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+          <CircularProgress aria-label="正在搜索" />
+        </Box>
+      )}
+      {state instanceof StorageSearchFailure && (
+        <Typography role="alert" sx={{ p: 2 }}>
+          {state.message}
+        </Typography>
+      )}
+      {success !== undefined && (
+        <LastKnownNotice
+          freshness={success.freshness}
+          onReconnect={() => onReconnect(success.term)}
+        />
+      )}
+      {empty && <Typography sx={{ p: 2, textAlign: 'center' }}>无结果</Typography>}
+      <StorageItemList
+        items={success?.items ?? noEntries}
+        storages={success?.storages ?? noEntries}
+        term={success?.term ?? ''}
+        isHighlight
+      />
+    </>
+  );
+});
 
 /** The search field and the results below it. */
 export function SearchForm(props: { readonly initialKeyword: string }): ReactNode {

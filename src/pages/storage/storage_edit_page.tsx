@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import { useBlocListener, useBlocState } from '../../bloc/builders';
@@ -48,13 +48,19 @@ function StorageEditForm(props: StorageEditPageProps): ReactNode {
   const name = useField(opened.name);
   const description = useField(opened.description);
   const [parentId, setParentId] = useState<string | undefined>(opened.parentId);
+  const clearParent = useCallback(() => setParentId(undefined), []);
   const [showErrors, setShowErrors] = useState(false);
   const [conflict, setConflict] = useState<Storage | undefined>(undefined);
   const descriptionRef = useRef<HTMLInputElement>(null);
   // Only this form's own submission closes it, not a deletion sent to the same machine.
   const submitted = useRef(false);
   const inProgress = useBlocState(bloc) instanceof StorageEditInProgress;
-  const current: StorageFormValues = { name: name.text, description: description.text, parentId };
+  // Read when needed rather than on every key: the fields re-render on their own.
+  const current = (): StorageFormValues => ({
+    name: name.text,
+    description: description.text,
+    parentId,
+  });
   useBlocListener(bloc, (state) => {
     if (!submitted.current) return;
     if (state instanceof StorageEditInProgress) {
@@ -98,7 +104,7 @@ function StorageEditForm(props: StorageEditPageProps): ReactNode {
   const reload = (): void => {
     if (conflict === undefined) return;
     const server = storageValues(conflict);
-    const next = rebased(current, opened, server);
+    const next = rebased(current(), opened, server);
     name.load(next.name);
     description.load(next.description);
     setParentId(next.parentId);
@@ -131,7 +137,7 @@ function StorageEditForm(props: StorageEditPageProps): ReactNode {
           value={parentId}
           onChange={setParentId}
           // A new location may stay at the top level; a moved one cannot go back there.
-          onCleared={isEditing ? undefined : () => setParentId(undefined)}
+          onCleared={isEditing ? undefined : clearParent}
         />
         <FormTextField
           label="备注"
@@ -151,7 +157,7 @@ function StorageEditForm(props: StorageEditPageProps): ReactNode {
           提交
         </RoundedRaisedButton>
       </Stack>
-      <DiscardChangesGuard dirty={changedFrom(current, opened)} />
+      <DiscardChangesGuard dirty={() => changedFrom(current(), opened)} />
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import FormControl from '@mui/material/FormControl';
 import IconButton from '@mui/material/IconButton';
@@ -67,7 +67,8 @@ export function combine(date: Dayjs, time: Dayjs | undefined): DateTime {
  * The "有效期至" field: shows the value in the app's date-time format; opening
  * it asks for a day, then for a time; the clear button sets none.
  */
-export function ExpiryDateField(props: {
+// Memoised: keys typed in the form's text fields do not re-draw it.
+export const ExpiryDateField = memo(function ExpiryDateField(props: {
   readonly value: DateTime | undefined;
   readonly onChange: (value: DateTime | undefined) => void;
 }): ReactNode {
@@ -143,4 +144,4 @@ export function ExpiryDateField(props: {
       )}
     </>
   );
-}
+});

@@ -1,9 +1,11 @@
 import {
+  memo,
   startTransition,
   useCallback,
   useEffect,
   useMemo,
   useState,
+  useSyncExternalStore,
   useTransition,
   type KeyboardEvent,
   type ReactNode,
@@ -19,7 +21,10 @@ import { TextInput } from '../../../widgets/text_input';
 import { ListboxFilter, listboxRow, VirtualListbox } from '../../../widgets/virtual_listbox';
 import type { StorageOptions } from './with_storages';
 
-/** A text field's value, whether the user touched it, and its validator. */
+/**
+ * A text field's value and whether the user touched it. The form reads it when it needs it
+ * (submitting, leaving); only the field itself re-renders on a key.
+ */
 export interface FieldState {
   readonly text: string;
   readonly touched: boolean;
@@ -27,25 +32,80 @@ export interface FieldState {
   touch(): void;
   /** Puts in a text that was not typed (the server's copy), leaving `touched` as it is. */
   load(text: string): void;
+  /** Counts the texts put in with `load`. */
+  readonly loads: number;
+  readonly subscribe: (onChange: () => void) => () => void;
 }
 
-export function useField(initial: string): FieldState {
-  const [text, setText] = useState(initial);
-  const [touched, setTouched] = useState(false);
-  return {
-    text,
-    touched,
-    set: (next) => {
-      setText(next);
-      setTouched(true);
-    },
-    touch: () => setTouched(true),
-    load: setText,
+interface FieldValue {
+  readonly text: string;
+  readonly touched: boolean;
+  /** How many texts were put in with `load`. */
+  readonly loads: number;
+}
+
+class FieldStore implements FieldState {
+  private value: FieldValue;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(text: string) {
+    this.value = { text, touched: false, loads: 0 };
+  }
+
+  get text(): string {
+    return this.value.text;
+  }
+
+  get touched(): boolean {
+    return this.value.touched;
+  }
+
+  get loads(): number {
+    return this.value.loads;
+  }
+
+  readonly subscribe = (onChange: () => void): (() => void) => {
+    this.listeners.add(onChange);
+    return () => this.listeners.delete(onChange);
   };
+
+  set(text: string): void {
+    this.put({ ...this.value, text, touched: true });
+  }
+
+  touch(): void {
+    this.put({ ...this.value, touched: true });
+  }
+
+  load(text: string): void {
+    this.put({ ...this.value, text, loads: this.value.loads + 1 });
+  }
+
+  private put(next: FieldValue): void {
+    const now = this.value;
+    if (next.text === now.text && next.touched === now.touched && next.loads === now.loads) return;
+    this.value = next;
+    for (const listener of [...this.listeners]) listener();
+  }
 }
 
-/** A labelled text field with an input filter, a validator and the "next" key. */
-export function FormTextField(props: {
+/** A field of the form, the same object for the form's life. */
+export function useField(initial: string): FieldState {
+  const [field] = useState(() => new FieldStore(initial));
+  return field;
+}
+
+/** Re-renders the caller only when `read` answers something else. */
+function useFieldRead<T>(field: FieldState, read: () => T): T {
+  return useSyncExternalStore(field.subscribe, read);
+}
+
+/**
+ * A labelled text field with an input filter, a validator and the "next" key. The input keeps
+ * its own text (a key re-renders nothing unless the error message changes); a loaded text
+ * draws the input anew.
+ */
+export const FormTextField = memo(function FormTextField(props: {
   readonly label: string;
   readonly field: FieldState;
   readonly showErrors: boolean;
@@ -60,17 +120,27 @@ export function FormTextField(props: {
   readonly next?: RefObject<HTMLInputElement | null>;
   readonly autoFocus?: boolean;
 }): ReactNode {
-  const { field, validate, filter, next } = props;
-  const error = field.touched || props.showErrors ? validate?.(field.text) : undefined;
+  const { field, validate, filter, next, showErrors } = props;
+  const error = useFieldRead(field, () =>
+    field.touched || showErrors ? validate?.(field.text) : undefined,
+  );
+  const loads = useFieldRead(field, () => field.loads);
   return (
     <TextInput
+      key={loads}
       label={props.label}
-      value={field.text}
+      defaultValue={field.text}
       fullWidth
       autoFocus={props.autoFocus}
       error={error !== undefined}
       helperText={error}
-      onChange={(e) => field.set(filter ? filter(e.target.value) : e.target.value)}
+      onChange={(e) => {
+        const typed = e.target.value;
+        const kept = filter ? filter(typed) : typed;
+        // What may not be typed goes at once, as from a controlled field.
+        if (kept !== typed) e.target.value = kept;
+        field.set(kept);
+      }}
       onBlur={() => {
         if (field.text !== '') field.touch();
       }}
@@ -90,7 +160,7 @@ export function FormTextField(props: {
       }}
     />
   );
-}
+});
 
 /** Text as it is matched: case and accents ignored, as the Autocomplete's own filter does. */
 function matchable(text: string): string {
@@ -169,7 +239,8 @@ function useArrived(storages: StorageOptions): Arrival & { readonly retry: () =>
  * The form shows before the list is in: until then the field shows the `known` location (the
  * one chosen when the form opened) and the list says it is loading.
  */
-export function StoragePicker(props: {
+// Memoised: typing in the form's other fields leaves the thousand options alone.
+export const StoragePicker = memo(function StoragePicker(props: {
   readonly storages: StorageOptions;
   /** The chosen location's record, shown while the list is on its way. */
   readonly known?: Storage;
@@ -271,7 +342,7 @@ export function StoragePicker(props: {
       />
     </ListboxFilter.Provider>
   );
-}
+});
 
 /** Messages of the location and item forms. */
 export function requiredName(text: string): string | undefined {
