@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { verifyPasswordSync } from './auth';
 import { openDatabase, type Db } from './db';
-import { FAMILY_USERNAME, LARGE, seed } from './seed';
+import { FAMILY_USERNAME, LARGE, noonInDays, seed } from './seed';
 
 let db: Db | undefined;
 afterEach(() => db?.close());
@@ -106,5 +106,24 @@ describe('seed', () => {
       count(`WITH RECURSIVE t(id, d) AS (SELECT id, 1 FROM storages WHERE parent_id IS NULL
       UNION ALL SELECT s.id, t.d + 1 FROM storages s JOIN t ON s.parent_id = t.id) SELECT MAX(d) AS n FROM t`);
     expect(depth).toBe(5);
+  });
+
+  it.each([
+    ['just after midnight', 0, 10],
+    ['at noon', 12, 0],
+    ['just before midnight', 23, 50],
+  ])('dates expiry on the day so many days away, seeded %s', (_case, hour, minute) => {
+    const now = new Date(2026, 11, 21, hour, minute).getTime() * 1000;
+    for (const inDays of [-3, -1, 2, 45]) {
+      const expiry = new Date(noonInDays(now, inDays) / 1000);
+      const day = new Date(2026, 11, 21 + inDays);
+      expect([expiry.getFullYear(), expiry.getMonth(), expiry.getDate()]).toEqual([
+        day.getFullYear(),
+        day.getMonth(),
+        day.getDate(),
+      ]);
+      // Past stays past and future stays future, whatever the hour.
+      expect(Math.sign(expiry.getTime() * 1000 - now)).toBe(Math.sign(inDays));
+    }
   });
 });

@@ -31,6 +31,17 @@ const LARGE_DONE = 'seed.large';
 const HOUR = MICROS_PER_DAY / 24;
 
 /**
+ * Noon (local time) of the day `inDays` days from the day of `now`. Expiry dates lie there, so
+ * that "3 天前" is three calendar days at any hour the household is seeded: an instant three
+ * days back lies four days back on the calendar in the first hours of a day.
+ */
+export function noonInDays(now: Micros, inDays: number): Micros {
+  const today = new Date(now / 1000);
+  const noon = new Date(today.getFullYear(), today.getMonth(), today.getDate() + inDays, 12);
+  return noon.getTime() * 1000;
+}
+
+/**
  * Runs the seed in one transaction, taking the write lock first: a server starting while
  * `npm run seed` runs on the same file must wait, not fail on a stale read.
  */
@@ -272,8 +283,7 @@ function layDemoHousehold(db: Db, demoUserId: number, demoPassword: string): voi
       const jitter = (index + 1) * 7 * 60 * 1_000_000;
       const added = now - days(addedAgo) - jitter;
       const updated = Math.max(added, now - days(updatedAgo) - jitter / 2);
-      const expiry =
-        expiresIn === null ? null : now + days(expiresIn) + (expiresIn >= 0 ? HOUR : -HOUR);
+      const expiry = expiresIn === null ? null : noonInDays(now, expiresIn);
       sql.item.run(
         name,
         number,
