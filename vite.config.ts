@@ -166,6 +166,43 @@ function lateManifestLink(): Plugin {
   };
 }
 
+/**
+ * Preloads the app's code (src/main_prod.ts and what it imports) from index.html: the entry
+ * imports it only after the start's picture is drawn, and it should be fetched and compiled
+ * by then.
+ */
+function preloadAppCode(): Plugin {
+  return {
+    name: 'veskari-preload-app-code',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunks = Object.values(context.bundle ?? {}).filter((c) => c.type === 'chunk');
+        const app = chunks.find((c) => c.facadeModuleId?.endsWith('/src/main_prod.ts'));
+        if (!app) throw new Error('the bundle has no chunk of src/main_prod.ts');
+        const files = new Set<string>();
+        const visit = (fileName: string): void => {
+          if (files.has(fileName)) return;
+          files.add(fileName);
+          const chunk = chunks.find((c) => c.fileName === fileName);
+          for (const imported of chunk?.imports ?? []) visit(imported);
+        };
+        visit(app.fileName);
+        const entry = chunks.find((c) => c.isEntry)?.fileName;
+        return [...files]
+          .filter((file) => file !== entry)
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
 const shortcuts = [
   ['action_iot', 'IOT'],
   ['action_storage', '物品'],
@@ -251,6 +288,7 @@ export default defineConfig({
       },
     }),
     lateManifestLink(),
+    preloadAppCode(),
     precompress(),
   ],
   define: {

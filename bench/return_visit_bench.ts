@@ -178,7 +178,8 @@ async function preparedPage(browser: Browser, origin: string, start: Start): Pro
     await page.reload();
     await page.getByRole('heading', { level: 1, name: '物品管理' }).waitFor();
   }
-  // The overview kept on the device, as after any visit.
+  // The overview kept on the device, as after any visit: the index, the overview's answer and
+  // the start's picture (under the overview's address and for a start naming no screen).
   await page.waitForFunction(
     () =>
       new Promise<boolean>((resolve) => {
@@ -188,7 +189,7 @@ async function preparedPage(browser: Browser, origin: string, start: Start): Pro
           const count = db.transaction('values', 'readonly').objectStore('values').count();
           count.onsuccess = () => {
             db.close();
-            resolve(count.result >= 2);
+            resolve(count.result >= 4);
           };
         };
         request.onerror = () => resolve(false);
@@ -212,6 +213,27 @@ async function rawOverviewMs(page: Page, origin: string): Promise<number> {
   }, `${origin}/graphql`);
 }
 
+/**
+ * Reloads through CDP and polls the marks with plain evaluations, at intervals: Playwright's
+ * own page helpers would first compile its injected script in the new document, on the
+ * throttled main thread, ahead of the app's code (no user's start pays for it).
+ */
+async function reloadUntilFresh(cdp: CDPSession): Promise<Marks> {
+  await cdp.send('Page.enable');
+  await cdp.send('Page.reload');
+  const deadline = Date.now() + 90_000;
+  while (Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: 'JSON.stringify(window.__veskariMarks ?? {})',
+      returnByValue: true,
+    });
+    const marks = JSON.parse(String(result.value)) as Marks;
+    if (marks.fresh !== undefined) return marks;
+  }
+  throw new Error('the overview showed no server data within 90 s');
+}
+
 interface Run {
   readonly marks: Marks;
   readonly limit: Limit;
@@ -225,14 +247,7 @@ async function measure(browser: Browser, server: BenchServer, start: Start): Pro
     const cdp = await page.context().newCDPSession(page);
     if (start === 'cold') await cdp.send('Network.clearBrowserCache');
     const watch = await emulate(cdp);
-    await page.reload({ waitUntil: 'commit' });
-    // Polled at intervals, not at every frame: the check would take the throttled main
-    // thread's time from the page it measures.
-    await page.waitForFunction(() => window.__veskariMarks?.fresh !== undefined, undefined, {
-      timeout: 90_000,
-      polling: 250,
-    });
-    const marks = await page.evaluate(() => window.__veskariMarks as Marks);
+    const marks = await reloadUntilFresh(cdp);
     const limit = limitOf(watch, marks.fresh ?? Infinity);
     return { marks, limit, rawMs: await rawOverviewMs(page, server.origin) };
   } finally {

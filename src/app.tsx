@@ -18,7 +18,7 @@ import { startTab } from './pages/address_book';
 import { HomePage } from './pages/home_page';
 import { ServerConnection } from './pages/server_connection';
 import { SplashPage } from './pages/splash_page';
-import { LastKnownStore } from './platform/last_known_store';
+import { appLastKnownStore } from './platform/last_known_store';
 import { getPreferenceStore } from './platform/preferences';
 import { openTabChannel } from './platform/tab_channel';
 import { GraphQLApiClient } from './repositories/graphql_api_client';
@@ -50,7 +50,7 @@ function startedWith<B extends AnyBloc>(bloc: B, event: Parameters<B['add']>[0])
 
 function createRepositories(): { client: GraphQLApiClient; users: UserRepository } {
   const client = new GraphQLApiClient(getPreferenceStore());
-  client.lastKnown = new LastKnownStore({ preferences: getPreferenceStore() });
+  client.lastKnown = appLastKnownStore();
   // In parallel with the preferences and the sign-in check: the first screen reads it next,
   // usually the overview.
   client.lastKnown.warm([overviewLastKnownKey()]);

@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { offlineNoDataMessage } from '../blocs/last_known/fresh_after_last_known';
 import { networkErrorMessage } from '../repositories/graphql_api_client';
 import { ErrorPage } from './error_page';
 
@@ -19,6 +20,17 @@ describe('ErrorPage back online', () => {
     render(<ErrorPage message={message} onPressed={onPressed} actionLabel={actionLabel} />);
     backOnline();
     expect(onPressed).toHaveBeenCalledTimes(presses);
+  });
+
+  it.each<[string, boolean, number]>([
+    ['shown while online already: loads at once', true, 1],
+    ['shown while offline: waits for the connection', false, 0],
+  ])('"离线，暂无数据" %s', (_label, online, presses) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+    const onPressed = vi.fn();
+    render(<ErrorPage message={offlineNoDataMessage} onPressed={onPressed} />);
+    expect(onPressed).toHaveBeenCalledTimes(presses);
+    vi.restoreAllMocks();
   });
 
   it('retries with the latest handler, and not once the view is gone', () => {

@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { offlineNoDataMessage } from '../blocs/last_known/fresh_after_last_known';
+import { isOnline } from '../platform/connectivity';
 import { networkErrorMessage } from '../repositories/graphql_api_client';
 import { useReloadOnReconnect } from '../widgets/last_known_notice';
 import { RoundedRaisedButton } from '../widgets/rounded_raised_button';
@@ -21,6 +22,17 @@ export function ErrorPage(props: {
     (props.message === networkErrorMessage || props.message === offlineNoDataMessage) &&
     props.actionLabel === undefined;
   useReloadOnReconnect(byNetwork, props.onPressed);
+  // Shown once the connection is already back (a machine that failed offline, its screen
+  // mounted later): "offline" is no longer true, so it loads at once.
+  const staleOffline =
+    props.message === offlineNoDataMessage && props.actionLabel === undefined && isOnline();
+  const reload = useRef(props.onPressed);
+  useEffect(() => {
+    reload.current = props.onPressed;
+  });
+  useEffect(() => {
+    if (staleOffline) reload.current();
+  }, [staleOffline]);
   useMarkFirstScreenShown();
   return (
     <Stack

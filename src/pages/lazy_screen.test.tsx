@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Navigator, useNavigator } from '../widgets/navigator';
 import { LoadFailureView, lazyScreen, outdatedMessage } from './lazy_screen';
@@ -87,6 +87,21 @@ describe('lazyScreen', () => {
     expect(loader.calls()).toBe(2);
     await loader.resolve();
     expect(await screen.findByRole('button', { name: '戊 0' })).toBeInTheDocument();
+  });
+
+  it('fetches the code again by itself when the connection returns', async () => {
+    const loader = manualLoader();
+    const Screen = lazyScreen(loader.load);
+    render(<Screen label="庚" />);
+    await loader.reject(fetchFailure());
+    expect(await screen.findByRole('alert')).toHaveTextContent('网络连接出错，请稍后再试');
+    expect(loader.calls()).toBe(1);
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    expect(loader.calls()).toBe(2);
+    await loader.resolve();
+    expect(await screen.findByRole('button', { name: '庚 0' })).toBeInTheDocument();
   });
 
   it('a failed preload is not remembered', async () => {

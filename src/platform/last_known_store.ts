@@ -1,5 +1,5 @@
 import { Logger } from './logger';
-import type { PreferenceStore } from './preferences';
+import { getPreferenceStore, type PreferenceStore } from './preferences';
 import { ProtectedStorage } from './protected_storage';
 
 /** One answer as the device last received it. */
@@ -269,4 +269,11 @@ export class LastKnownStore {
     this.tail = result;
     return result;
   }
+}
+
+let appStore: LastKnownStore | undefined;
+
+/** The app's one store, with the app's preferences: the start's picture and the screens share it. */
+export function appLastKnownStore(): LastKnownStore {
+  return (appStore ??= new LastKnownStore({ preferences: getPreferenceStore() }));
 }

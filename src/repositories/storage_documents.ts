@@ -287,7 +287,11 @@ export const storageDocuments = lazyDocuments({
  */
 export const exportBatchSize = 7;
 
-const exportAliases = Array.from({ length: exportBatchSize }, (_, i) => `s${i}`);
+/** The aliases of the locations an `exportStorages` request reads, in order. */
+export const exportStorageAliases: readonly string[] = Array.from(
+  { length: exportBatchSize },
+  (_, i) => `s${i}`,
+);
 
 // The export's own read: `exportBatchSize` locations, each with its parent and every field of
 // its items (what `item` would answer for each). The fields are written out under each alias
@@ -314,12 +318,9 @@ const exportedStorageFields = `
     }
 `;
 
-const exportStoragesText = `query exportStorages(${exportAliases.map((a) => `$${a}: ID!`).join(', ')}) {
-${exportAliases.map((a) => `  ${a}: storage(id: $${a}) {${exportedStorageFields}  }\n`).join('')}}
+const exportStoragesText = `query exportStorages(${exportStorageAliases.map((a) => `$${a}: ID!`).join(', ')}) {
+${exportStorageAliases.map((a) => `  ${a}: storage(id: $${a}) {${exportedStorageFields}  }\n`).join('')}}
 `;
-
-/** The aliases of the locations an `exportStorages` request reads, in order. */
-export const exportStorageAliases: readonly string[] = exportAliases;
 
 /** Documents of bulk reads that no screen shows. */
 export const exportDocuments = lazyDocuments({ exportStorages: exportStoragesText });

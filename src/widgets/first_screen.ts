@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
+import { dismissGlance } from '../platform/start_glance';
 
 let markShown: () => void = () => undefined;
 const shown = new Promise<void>((resolve) => {
@@ -21,6 +22,9 @@ export function markFirstScreenShown(): void {
 
 /** Marks the first screen shown once `settled` holds. */
 export function useMarkFirstScreenShown(settled = true): void {
+  // A drawn screen takes the place of the start's picture, with kept data or not: before the
+  // browser paints, so that the two are never seen together.
+  useLayoutEffect(() => dismissGlance(), []);
   useEffect(() => {
     if (settled) markFirstScreenShown();
   }, [settled]);

@@ -11,6 +11,7 @@ import { TabChanged } from '../blocs/tab/tab_event';
 import { appTabPageTitle, type AppTab } from '../models/app_tab';
 import { scaffoldMessengerKey } from '../models/grobal_keys';
 import { LoadBoundary } from './load_boundary';
+import { useGlanceOfTab } from './start_glance_slot';
 import { ScaffoldMessenger } from './show_snack_bar';
 import { TabSelector, tabSelectorHeight } from './tab_selector';
 
@@ -89,6 +90,7 @@ export function MyHomePage(props: {
   const { activeTab, body, actions, floatingActionButton } = props;
   const tabBloc = useBloc(TabBloc);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  useGlanceOfTab(activeTab);
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="fixed" color="primary">

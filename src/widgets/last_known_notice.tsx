@@ -7,7 +7,9 @@ import { DateTime } from '../models/date_time';
 import { isOnline, onConnectivityChange } from '../platform/connectivity';
 import { toLocalStr } from '../utils/date_format_extension';
 import { useIsCovered } from './navigator';
+import type { AppTab } from '../models/app_tab';
 import { useMarkFirstScreenShown } from './first_screen';
+import { StartGlanceSlot } from './start_glance_slot';
 
 /**
  * Calls `reload` when the connection returns while `active` and the screen is on top, so that
@@ -49,6 +51,8 @@ export function offlineBannerText(savedAt: DateTime | undefined): string {
 export function LastKnownNotice(props: {
   readonly freshness: Freshness;
   readonly onReconnect: () => void;
+  /** On a tab's home screen: keeps a picture of it for the next start (see `StartGlanceSlot`). */
+  readonly glance?: AppTab;
 }): ReactNode {
   const { freshness } = props;
   const online = useOnline();
@@ -60,6 +64,8 @@ export function LastKnownNotice(props: {
   useReloadOnReconnect(freshness.kind !== 'updating', props.onReconnect);
   // The server's answer, or the kept copy because there will be none.
   useMarkFirstScreenShown(freshness.kind !== 'updating');
+  const offlineSince =
+    freshness.kind === 'offline' ? freshness.savedAt : online ? undefined : received;
   if (freshness.kind === 'updating') {
     return (
       <Typography
@@ -72,8 +78,6 @@ export function LastKnownNotice(props: {
       </Typography>
     );
   }
-  const offlineSince =
-    freshness.kind === 'offline' ? freshness.savedAt : online ? undefined : received;
   if (freshness.kind === 'offline' || offlineSince !== undefined) {
     return (
       <Box
@@ -95,5 +99,5 @@ export function LastKnownNotice(props: {
       </Box>
     );
   }
-  return null;
+  return props.glance === undefined ? null : <StartGlanceSlot tab={props.glance} />;
 }

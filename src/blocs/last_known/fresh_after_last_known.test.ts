@@ -13,7 +13,12 @@ import {
   StorageDetailSuccess,
   type StorageDetailState,
 } from '../storage/storage_detail/storage_detail_state';
-import { freshAfterLastKnown, offlineNoDataMessage } from './fresh_after_last_known';
+import { paintGlance, resetGlanceForTests } from '../../platform/start_glance';
+import {
+  freshAfterLastKnown,
+  offlineNoDataMessage,
+  pictureGraceMs,
+} from './fresh_after_last_known';
 import { Freshness } from './freshness';
 
 const savedAt = DateTime.fromMillisecondsSinceEpoch(1_700_000_000_000);
@@ -133,6 +138,66 @@ describe('freshAfterLastKnown', () => {
   ])('%s', async (_name, options, online, expected) => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
     expect(await shown(read(options))).toEqual(expected);
+  });
+});
+
+describe("while the start's picture shows the kept copy", () => {
+  afterEach(() => {
+    resetGlanceForTests();
+    vi.useRealTimers();
+  });
+
+  function pictureOnView(): void {
+    paintGlance({
+      addresses: ['/storage'],
+      tab: 'storage',
+      width: 360,
+      dark: false,
+      background: '',
+      html: '<p>旧</p>',
+      css: '',
+    });
+  }
+
+  it('draws only the answer when it comes within the grace', async () => {
+    pictureOnView();
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    let answer: (value: string) => void = () => undefined;
+    const states = shown(
+      read({
+        kept: '旧',
+        answer: () => new Promise((resolve) => (answer = resolve)),
+        keptFirst: true,
+      }),
+    );
+    await vi.advanceTimersByTimeAsync(pictureGraceMs - 1);
+    answer('新');
+    expect(await states).toEqual([['新', 'fresh']]);
+  });
+
+  it('draws the kept copy once the grace is over, then the answer', async () => {
+    pictureOnView();
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    let answer: (value: string) => void = () => undefined;
+    const seen: Shown[] = [];
+    const done = (async () => {
+      const readFn = read({
+        kept: '旧',
+        answer: () => new Promise((resolve) => (answer = resolve)),
+        keptFirst: true,
+      });
+      for await (const state of freshAfterLastKnown(readFn, states)) seen.push(state);
+    })();
+    await vi.advanceTimersByTimeAsync(pictureGraceMs - 1);
+    expect(seen).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen).toEqual([['旧', `updating ${at}`]]);
+    answer('新');
+    await done;
+    expect(seen).toEqual([
+      ['旧', `updating ${at}`],
+      ['新', 'fresh'],
+    ]);
   });
 });
 

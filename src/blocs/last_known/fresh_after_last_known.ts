@@ -1,5 +1,6 @@
 import { errorMessage } from '../../models/error_message';
 import { isOnline } from '../../platform/connectivity';
+import { glanceOnView } from '../../platform/start_glance';
 import { networkErrorMessage } from '../../repositories/graphql_api_client';
 import { LastKnownProbe, type Stamped } from '../../repositories/last_known';
 import { Freshness } from './freshness';
@@ -14,6 +15,13 @@ export interface ReadStates<T, S> {
 }
 
 type Outcome<T> = { readonly value: T } | { readonly error: unknown };
+
+/**
+ * While the start's picture shows the kept answer, how long the server's answer is waited for
+ * before the kept one is drawn: drawing it takes a slow phone's main thread for long, and the
+ * picture already shows it.
+ */
+export const pictureGraceMs = 1500;
 
 /**
  * Runs `read` (the screen's usual request, unchanged) and meanwhile reads the device's
@@ -31,7 +39,13 @@ export async function* freshAfterLastKnown<T, S>(
     (error: unknown) => ({ error }),
   );
   const kept = probe.lastKnown;
-  const first = await Promise.race([fresh, kept.then((found) => ({ found }))]);
+  const keptToShow = glanceOnView()
+    ? kept.then(async (found) => {
+        await Promise.race([fresh, new Promise((resolve) => setTimeout(resolve, pictureGraceMs))]);
+        return found;
+      })
+    : kept;
+  const first = await Promise.race([fresh, keptToShow.then((found) => ({ found }))]);
   let shown: Stamped<T> | undefined;
   if ('found' in first && first.found) {
     shown = first.found;

@@ -66,7 +66,7 @@ function BoardHomeBody(): ReactNode {
   if (state instanceof BoardHomeSuccess) {
     return (
       <>
-        <LastKnownNotice freshness={state.freshness} onReconnect={refresh} />
+        <LastKnownNotice freshness={state.freshness} onReconnect={refresh} glance={AppTab.board} />
         {/* The app bar has the keyboard's refresh button. */}
         <PullToRefresh onRefresh={refresh} keyboardButton={false}>
           <ReadableWidth>

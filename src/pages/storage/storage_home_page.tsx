@@ -59,7 +59,11 @@ function StorageHomeBody(): ReactNode {
     const refresh = (): void => bloc.add(new StorageHomeRefreshed(state.itemType));
     return (
       <>
-        <LastKnownNotice freshness={state.freshness} onReconnect={refresh} />
+        <LastKnownNotice
+          freshness={state.freshness}
+          onReconnect={refresh}
+          glance={AppTab.storage}
+        />
         <PullToRefresh onRefresh={refresh}>
           {/* A fresh list per view, starting at the top. */}
           <HomeSectionList key={state.itemType} state={state} />
