@@ -96,6 +96,8 @@ describe('lazyScreen', () => {
     await loader.reject(fetchFailure());
     expect(await screen.findByRole('alert')).toHaveTextContent('网络连接出错，请稍后再试');
     expect(loader.calls()).toBe(1);
+    // The error view's effects (its listener among them) run before the connection returns.
+    await act(async () => undefined);
     act(() => {
       window.dispatchEvent(new Event('online'));
     });
