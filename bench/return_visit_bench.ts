@@ -14,6 +14,7 @@
  * request in its longest chain of requests that waited for one another.
  */
 import type { Browser, CDPSession, Page } from '@playwright/test';
+import { keptValueCount } from '../e2e/kept_values';
 import { launch, median, signIn, startServer, verdict, type BenchServer } from './browser_support';
 
 const runs = Number(process.env.VESKARI_BENCH_RUNS ?? 5);
@@ -180,21 +181,11 @@ async function preparedPage(browser: Browser, origin: string, start: Start): Pro
   }
   // The overview kept on the device, as after any visit: the index, the overview's answer and
   // the start's picture (under the overview's address and for a start naming no screen).
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const request = indexedDB.open('veskari-last-known');
-        request.onsuccess = () => {
-          const db = request.result;
-          const count = db.transaction('values', 'readonly').objectStore('values').count();
-          count.onsuccess = () => {
-            db.close();
-            resolve(count.result >= 4);
-          };
-        };
-        request.onerror = () => resolve(false);
-      }),
-  );
+  const keptBy = Date.now() + 30_000;
+  while ((await keptValueCount(page)) < 4) {
+    if (Date.now() > keptBy) throw new Error('the overview was not kept on the device within 30 s');
+    await page.waitForTimeout(100);
+  }
   if (start === 'expired') await page.waitForTimeout(expiredAfterMs);
   return page;
 }

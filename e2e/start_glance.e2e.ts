@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { keptValueCount } from './kept_values';
 import { signIn } from './support';
 
 /**
@@ -6,25 +7,7 @@ import { signIn } from './support';
  * (kept under the overview's address and for a start naming no screen).
  */
 async function pictureKept(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            const request = indexedDB.open('veskari-last-known');
-            request.onsuccess = () => {
-              const db = request.result;
-              const count = db.transaction('values', 'readonly').objectStore('values').count();
-              count.onsuccess = () => {
-                db.close();
-                resolve(count.result);
-              };
-            };
-            request.onerror = () => resolve(0);
-          }),
-      ),
-    )
-    .toBeGreaterThanOrEqual(4);
+  await expect.poll(() => keptValueCount(page)).toBeGreaterThanOrEqual(4);
 }
 
 /** Holds the app's own code (not the entry) until the returned function is called. */
