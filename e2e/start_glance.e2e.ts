@@ -45,19 +45,24 @@ test('a return visit draws the last overview before the app runs, and the app ta
   await pictureKept(page);
 
   const release = await holdAppCode(page);
-  const asked: string[] = [];
+  const overviewAsked: string[] = [];
   page.on('request', (request) => {
-    if (request.url().endsWith('/graphql')) asked.push(request.postData() ?? '');
+    const body = request.postData() ?? '';
+    if (request.url().endsWith('/graphql') && body.includes('query homepage')) {
+      overviewAsked.push(request.headers()['authorization'] ?? '');
+    }
   });
   await page.reload({ waitUntil: 'commit' });
   const picture = page.locator('#veskari-glance');
-  // Drawn from the device alone: the app's code is held and no request has gone out.
+  // Drawn from the device alone while the app's code is held; the overview's request goes out
+  // meanwhile, with the stored token.
   await expect(picture.getByText('纯牛奶')).toBeVisible();
   await expect(picture.getByText('正在更新…')).toBeVisible();
   await expect(picture).toHaveAttribute('inert', '');
   await expect(picture).toHaveAttribute('aria-hidden', 'true');
   await expect(page.getByRole('heading', { level: 1, name: '物品管理' })).toHaveCount(0);
-  expect(asked).toEqual([]);
+  await expect.poll(() => overviewAsked.length).toBe(1);
+  expect(overviewAsked[0]).toMatch(/^JWT [\w-]+\.[\w-]+\.[\w-]+$/);
   await page.screenshot({ path: test.info().outputPath('start-picture.png') });
 
   release();
@@ -65,7 +70,8 @@ test('a return visit draws the last overview before the app runs, and the app ta
   await expect(picture).toHaveCount(0);
   await expect(page.getByRole('status').filter({ hasText: '正在更新…' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: /纯牛奶/ })).toBeVisible();
-  expect(asked.some((body) => body.includes('query homepage'))).toBe(true);
+  // The app took that request's answer instead of asking again.
+  expect(overviewAsked).toHaveLength(1);
 });
 
 test.describe('no picture is drawn for a start it does not show', () => {

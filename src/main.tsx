@@ -4,8 +4,11 @@ import { parseAddress } from './models/address';
 import { appLastKnownStore } from './platform/last_known_store';
 import { addLogSink, consoleLogSink } from './platform/logger';
 import { checkForUpdates, newVersion } from './platform/new_version';
-import { dismissGlance, showKeptGlance } from './platform/start_glance';
+import { defaultApiUrl } from './platform/default_api_url';
+import { getPreferenceStore } from './platform/preferences';
+import { dismissGlance, glanceRequest, showKeptGlance } from './platform/start_glance';
 import { fetchClientCode } from './repositories/apollo_client';
+import { sendStartRequests } from './repositories/start_request';
 
 // Log lines go to the console only on the dev server; the built app prints none.
 if (import.meta.env.DEV) addLogSink(consoleLogSink);
@@ -14,7 +17,8 @@ const root = document.getElementById('root');
 if (!root) throw new Error('index.html has no #root');
 
 /**
- * The app's code runs after the start's picture is drawn, or after this long without one:
+ * The app's code runs after the start's picture is drawn and its requests sent, or after this
+ * long without them:
  * its first evaluation holds the main thread for long on a slow phone, and the picture's
  * reading needs a few turns of it.
  */
@@ -30,13 +34,20 @@ const glance = showKeptGlance(appLastKnownStore(), {
   dark: window.matchMedia('(prefers-color-scheme: dark)').matches,
 });
 setTimeout(dismissGlance, glanceLongestMs);
-// A picture is kept only while signed in (signing out deletes it): the first screen's request
-// will need the GraphQL client's code.
 void glance.then((painted) => {
+  // A picture is kept only while signed in (signing out deletes it): the first screen's
+  // request will need the GraphQL client's code.
   if (painted) fetchClientCode().catch(() => undefined);
 });
+// The renewal of an expired token and the screen's request go out before the app's code
+// takes the main thread.
+const started = sendStartRequests(
+  getPreferenceStore(),
+  defaultApiUrl(),
+  glance.then((painted) => (painted ? glanceRequest() : undefined)),
+);
 
-void Promise.race([glance, new Promise((resolve) => setTimeout(resolve, glanceWaitMs))])
+void Promise.race([started, new Promise((resolve) => setTimeout(resolve, glanceWaitMs))])
   .then(() => import('./main_prod'))
   .then(({ main }) => main(root, { strict: import.meta.env.DEV }))
   .catch((error: unknown) => {

@@ -16,6 +16,11 @@ export interface KeptGlance {
   readonly background: string;
   readonly html: string;
   readonly css: string;
+  /**
+   * The request whose answer the screen shows, as the GraphQL client sent it (no token): the
+   * next start sends it again before that client's code has loaded. Opaque here.
+   */
+  readonly request?: unknown;
 }
 
 /** In `addresses`: a start whose address names no screen (the launcher's), showing the default tab. */
@@ -91,6 +96,7 @@ export function takeGlance(options: {
   readonly addresses: readonly string[];
   readonly tab: string;
   readonly dark: boolean;
+  readonly request?: unknown;
 }): KeptGlance | undefined {
   const { root, slot } = options;
   const doc = root.ownerDocument;
@@ -108,10 +114,12 @@ export function takeGlance(options: {
     background: view ? view.getComputedStyle(doc.body).backgroundColor : '',
     html,
     css: stylesFor(html, doc),
+    ...(options.request === undefined ? {} : { request: options.request }),
   };
 }
 
-let painted: { readonly tab: string; readonly remove: () => void } | undefined;
+let painted:
+  { readonly tab: string; readonly request: unknown; readonly remove: () => void } | undefined;
 let dismissed = false;
 
 /**
@@ -134,6 +142,7 @@ export function paintGlance(glance: KeptGlance, doc: Document = document): void 
   doc.body.append(cover);
   painted = {
     tab: glance.tab,
+    request: glance.request,
     remove: () => {
       cover.remove();
       style.remove();
@@ -151,6 +160,11 @@ export function dismissGlance(): void {
 /** Whether a glance is on view. */
 export function glanceOnView(): boolean {
   return painted !== undefined;
+}
+
+/** The request kept with the glance on view, if one is. */
+export function glanceRequest(): unknown {
+  return painted?.request;
 }
 
 /** The tab of the glance on view, if one is. */

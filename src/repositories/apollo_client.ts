@@ -225,13 +225,13 @@ export function createCache(Cache: ClientCode['InMemoryCache']): InMemoryCache {
 
 /**
  * A client for `apiUrl` whose auth step sets "JWT " + the token on every request: the one the
- * request was checked with, else the current stored one.
+ * request was checked with, else the current stored one. Its requests go out through `send`.
  */
 export function buildClient(
   code: ClientCode,
   apiUrl: string,
   token: () => Promise<string | undefined>,
-  timeoutMs: number,
+  send: typeof fetch,
 ): ApolloClient {
   const { ApolloClient, ApolloLink, HttpLink, InMemoryCache, SetContextLink } = code;
   const authLink = new SetContextLink(async (previous) => {
@@ -248,7 +248,7 @@ export function buildClient(
   // would carry the `__typename` fields the cache adds).
   const httpLink = new HttpLink({
     uri: apiUrl,
-    fetch: fetchWithTimeout(timeoutMs),
+    fetch: send,
     print: (ast, print) => sourceText(ast as DocumentNode) ?? print(ast),
   });
   const cache = createCache(InMemoryCache);

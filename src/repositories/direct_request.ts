@@ -2,6 +2,8 @@ import type { DocumentNode } from '@apollo/client';
 import { CombinedGraphQLErrors } from '@apollo/client/errors';
 import { Kind } from 'graphql';
 import { fetchWithTimeout, sourceText } from './apollo_client';
+import { directRequestInit } from './direct_request_init';
+import { startAwareFetch } from './start_request';
 
 /** What a direct request sends besides the document. */
 export interface DirectRequest {
@@ -29,19 +31,18 @@ function operationName(document: DocumentNode): string | undefined {
 export async function postDirect(request: DirectRequest): Promise<{ data: unknown }> {
   const query = sourceText(request.document);
   if (query === undefined) throw new Error('a direct request needs a document parsed from text');
-  const response = await fetchWithTimeout(request.timeoutMs)(request.apiUrl, {
-    method: 'POST',
-    headers: {
-      accept: 'application/graphql-response+json,application/json;q=0.9',
-      'content-type': 'application/json',
-      Authorization: request.authorization,
-    },
-    body: JSON.stringify({
-      operationName: operationName(request.document),
-      variables: request.variables,
+  // Not kept as a screen's query: the export's reads go this way too.
+  const response = await startAwareFetch(fetchWithTimeout(request.timeoutMs), {
+    keepQueries: false,
+  })(
+    request.apiUrl,
+    directRequestInit(
+      operationName(request.document),
       query,
-    }),
-  });
+      request.variables,
+      request.authorization,
+    ),
+  );
   const text = await response.text();
   // As Apollo reads it: a failed status counts only with the GraphQL answer's own type.
   const graphQLAnswer = response.headers.get('content-type')?.includes('graphql-response+json');

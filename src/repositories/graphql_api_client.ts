@@ -7,6 +7,7 @@ import {
   authorization,
   buildClient,
   configuredTimeoutMs,
+  fetchWithTimeout,
   connectClient,
   connectedApiUrl,
   fetchClientCode,
@@ -29,6 +30,7 @@ import {
 import { CacheStore } from './cache_store';
 import { clientLog as log } from './client_log';
 import { postDirect } from './direct_request';
+import { startAwareFetch } from './start_request';
 
 export { networkErrorMessage, signatureErrorMessage } from './access_token';
 export { requestTimeoutMs, type ClientCode } from './apollo_client';
@@ -132,7 +134,9 @@ export class GraphQLApiClient {
    */
   initailize(apiUrl: string): boolean {
     try {
-      connectClient(apiUrl, (code) => buildClient(code, apiUrl, () => this.token, this.timeoutMs));
+      // A request the start sent early is taken rather than sent again.
+      const send = startAwareFetch(fetchWithTimeout(this.timeoutMs));
+      connectClient(apiUrl, (code) => buildClient(code, apiUrl, () => this.token, send));
       // Another server's kept answers must never show.
       void this.lastKnown?.useScope(apiUrl);
       log().fine(`GraphQLClient initailized with url ${apiUrl}`);

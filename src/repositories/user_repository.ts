@@ -6,6 +6,7 @@ import type { PreferenceStore } from '../platform/preferences';
 import { noTabChannel, type TabChannel } from '../platform/tab_channel';
 import { cachePolicy, type GraphQLApiClient } from './graphql_api_client';
 import { lazyDocuments } from './lazy_documents';
+import { refreshTokenText } from './renewal_document';
 
 /** A sign-in problem; `message` is a sentence for the user. */
 export class AuthenticationException extends Error {
@@ -36,13 +37,6 @@ const tokenAuthText = `mutation tokenAuth($username: String!, $password: String!
   tokenAuth(username: $username, password: $password) {
     token
     refreshToken
-  }
-}
-`;
-
-const refreshTokenText = `mutation refreshToken($token: String!) {
-  refreshToken(refreshToken: $token) {
-    token
   }
 }
 `;

@@ -12,6 +12,7 @@ import {
   takeGlance,
 } from '../platform/start_glance';
 import { GraphQLApiClient } from '../repositories/graphql_api_client';
+import { lastSentQuery } from '../repositories/start_request';
 import { useIsCovered } from './navigator';
 
 /** The "正在更新…" line as the picture draws it: the look of the one above a kept screen. */
@@ -75,6 +76,8 @@ export function StartGlanceSlot(props: { readonly tab: AppTab }): ReactNode {
         addresses: tab === defaultPage ? [address, anyStart] : [address],
         tab,
         dark: theme.palette.mode === 'dark',
+        // The screen's own data came with the last query sent before it was drawn.
+        request: lastSentQuery(),
       });
       if (glance) void keepGlance(store, glance);
     });
