@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { useBlocState } from '../bloc/builders';
 import { useBloc, useRepository } from '../bloc/registry';
@@ -60,6 +60,9 @@ export function StartGlanceSlot(props: { readonly tab: AppTab }): ReactNode {
   const { defaultPage } = useBlocState(useBloc(AppPreferencesBloc));
   const theme = useTheme();
   const covered = useIsCovered();
+  // The screen's data came with the last query sent before it first showed the server's
+  // answer; queries of other screens may follow while it stays.
+  const [request] = useState(lastSentQuery);
   // After every drawing: a new answer is a new picture.
   useEffect(() => {
     const store = client.lastKnown;
@@ -76,8 +79,7 @@ export function StartGlanceSlot(props: { readonly tab: AppTab }): ReactNode {
         addresses: tab === defaultPage ? [address, anyStart] : [address],
         tab,
         dark: theme.palette.mode === 'dark',
-        // The screen's own data came with the last query sent before it was drawn.
-        request: lastSentQuery(),
+        request,
       });
       if (glance) void keepGlance(store, glance);
     });
