@@ -2,9 +2,8 @@
 /**
  * Attacks where the server's own process matters (its sockets, its memory). Slow clients:
  * thousands of connections that trickle their headers or bodies do not keep a fresh sign-in
- * from answering, and the server closes the slow ones once their time is up. Large documents: refused by size, leaving memory flat.
+ * from answering, and the server closes the slow ones once their time is up. Large documents: refused by size, none of them kept.
  */
-import fs from 'node:fs';
 import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
@@ -16,11 +15,18 @@ const PER_ADDRESS = 64;
 /** Attacking addresses: 127.0.0.2 … (the fresh sign-in comes from 127.0.0.1). */
 const ADDRESSES = 33;
 
+/**
+ * The server's heap, smaller than the flood of large documents below: kept, they would end the
+ * process. Its resident size is no measure of that: garbage not yet collected counts in it.
+ */
+const FLOOD_HEAP_MIB = 256;
+const heapLimit = `--max-old-space-size=${FLOOD_HEAP_MIB}`;
+
 let child: ChildProcess;
 let port = 0;
 
 beforeAll(async () => {
-  child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], {
+  child = spawn(process.execPath, [heapLimit, '--import', 'tsx', path.join('server', 'main.ts')], {
     cwd: repositoryRoot,
     env: {
       ...process.env,
@@ -124,40 +130,30 @@ describe('slow clients', () => {
   }, 60_000);
 });
 
-/** Resident memory of the server process in MiB (Linux). */
-function residentMiB(): number {
-  const status = fs.readFileSync(`/proc/${child.pid}/status`, 'utf8');
-  return Number(/^VmRSS:\s+(\d+) kB/m.exec(status)?.[1] ?? NaN) / 1024;
-}
-
 describe('a flood of ~1 MB anonymous documents', () => {
-  it.runIf(fs.existsSync('/proc/self/status'))(
-    'is refused by size with resident memory flat',
-    async () => {
-      const before = residentMiB();
-      let refused = 0;
-      for (let batch = 0; batch < 30; batch++) {
-        const answers = await Promise.all(
-          Array.from({ length: 10 }, async (_, i) => {
-            const key = String(batch * 10 + i).padEnd(990_000, 'x');
-            const response = await fetch(`http://127.0.0.1:${port}/graphql`, {
-              method: 'POST',
-              headers: { 'Content-Type': 'application/json' },
-              body: JSON.stringify({ query: `{ search(key: "${key}") { items { id } } }` }),
-            });
-            const text = await response.text();
-            return response.status === 400 && text.includes('查询文本过长');
-          }).map((answer) =>
-            // On a busy machine an upload may outlast the request timeout: closed unread.
-            answer.catch(() => false),
-          ),
-        );
-        refused += answers.filter(Boolean).length;
-      }
-      expect(refused).toBeGreaterThan(0);
-      // Kept by a parser cache, 300 such documents would hold 300 MB and more.
-      expect(residentMiB() - before).toBeLessThan(150);
-    },
-    180_000,
-  );
+  it('is refused by size, and none is kept: the server lives on within a heap smaller than the flood', async () => {
+    let refused = 0;
+    for (let batch = 0; batch < 30; batch++) {
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, async (_, i) => {
+          const key = String(batch * 10 + i).padEnd(990_000, 'x');
+          const response = await fetch(`http://127.0.0.1:${port}/graphql`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ query: `{ search(key: "${key}") { items { id } } }` }),
+          });
+          const text = await response.text();
+          return response.status === 400 && text.includes('查询文本过长');
+        }).map((answer) =>
+          // On a busy machine an upload may outlast the request timeout: closed unread.
+          answer.catch(() => false),
+        ),
+      );
+      refused += answers.filter(Boolean).length;
+    }
+    expect(refused).toBeGreaterThan(0);
+    // Kept by a parser cache, 300 such documents would hold 300 MB and more.
+    expect(child.exitCode).toBeNull();
+    expect(await signIn()).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
+  }, 180_000);
 });
