@@ -6,6 +6,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useTransition,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -230,17 +231,31 @@ export function useEmbeddedHistory(): EmbeddedHistory {
   return embedded;
 }
 
+/** Covers everything while the next screen is drawn: a second tap must not reach the old one. */
+function TapShield(): ReactNode {
+  return (
+    <div
+      aria-hidden
+      data-testid="navigation-shield"
+      style={{ position: 'fixed', inset: 0, zIndex: 2147483647 }}
+    />
+  );
+}
+
 /**
  * Our navigation stack. Each push adds a browser history entry, so the
  * browser's back button (and Android's back gesture) closes the top screen.
  */
 export function Navigator(props: { readonly children: ReactNode }): ReactNode {
   const [routes, setRoutes] = useState<readonly StackEntry<Shown>[]>([]);
+  // A new screen is drawn in a render that yields, so that a heavy form does not hold the tap
+  // that opened it; meanwhile a shield takes the taps that would reach the old screen.
+  const [drawing, startDrawing] = useTransition();
   const [model] = useState(
     () =>
       new NavigationHistory<Shown>(historyOf(window), {
         load: Math.random().toString(36).slice(2),
-        onChange: setRoutes,
+        onChange: (stack) => startDrawing(() => setRoutes(stack)),
       }),
   );
 
@@ -316,6 +331,7 @@ export function Navigator(props: { readonly children: ReactNode }): ReactNode {
               {route.destination.screen}
             </RouteLayer>
           ))}
+          {drawing && <TapShield />}
         </AddressContext.Provider>
       </EmbeddedContext.Provider>
     </NavigatorContext.Provider>

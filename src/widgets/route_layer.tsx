@@ -1,4 +1,13 @@
-import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import type { BackHandler } from './navigation_history';
 
@@ -12,6 +21,17 @@ export const RouteContext = createContext<RouteInfo | undefined>(undefined);
 
 // Apart from the route, whose identity keeps the back handlers registered.
 const CoveredContext = createContext(false);
+
+/**
+ * What scrolls the calling screen: null for the page itself (the first route), a pushed
+ * screen's layer, or undefined while that layer is not yet mounted. Known without measuring,
+ * so that a long list can be laid out in the render that brings it.
+ */
+const ScrollParentContext = createContext<HTMLElement | null | undefined>(null);
+
+export function useScrollParent(): HTMLElement | null | undefined {
+  return useContext(ScrollParentContext);
+}
 
 /** Whether a pushed screen covers the calling one. */
 export function useIsCovered(): boolean {
@@ -33,6 +53,11 @@ export function RouteLayer(props: {
   const { depth, handlers, covered, children } = props;
   const info = useMemo<RouteInfo>(() => ({ depth, handlers }), [depth, handlers]);
   const layer = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | undefined>(undefined);
+  const pushedLayer = useCallback((element: HTMLDivElement | null) => {
+    layer.current = element;
+    if (element) setScroller(element);
+  }, []);
   useEffect(() => {
     // Keyboard and screen-reader users land on a new screen, unless a field there took the focus.
     const element = layer.current;
@@ -42,7 +67,11 @@ export function RouteLayer(props: {
   }, [depth]);
   const content = (
     <RouteContext.Provider value={info}>
-      <CoveredContext.Provider value={covered}>{children}</CoveredContext.Provider>
+      <CoveredContext.Provider value={covered}>
+        <ScrollParentContext.Provider value={depth === 0 ? null : scroller}>
+          {children}
+        </ScrollParentContext.Provider>
+      </CoveredContext.Provider>
     </RouteContext.Provider>
   );
   if (depth === 0) {
@@ -62,7 +91,7 @@ export function RouteLayer(props: {
   // Pushed screens cover the ones below; those stay mounted and keep their state.
   return (
     <Box
-      ref={layer}
+      ref={pushedLayer}
       tabIndex={-1}
       data-route-depth={depth}
       inert={covered}

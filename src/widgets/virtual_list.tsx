@@ -1,11 +1,4 @@
-import {
-  forwardRef,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-  type ComponentType,
-} from 'react';
+import { forwardRef, type ReactNode, type ComponentType } from 'react';
 import { styled } from '@mui/material/styles';
 import {
   Virtuoso,
@@ -16,7 +9,7 @@ import {
   type ScrollSeekPlaceholderProps,
   type VirtuosoProps,
 } from 'react-virtuoso';
-import { scrollParentOf } from './scroll_parent';
+import { useScrollParent } from './route_layer';
 
 interface ListContext {
   readonly label: string | undefined;
@@ -123,12 +116,8 @@ export function VirtualList<T>(props: {
   readonly estimatedRowHeight?: number;
 }): ReactNode {
   const { items, itemKey, renderItem } = props;
-  const anchor = useRef<HTMLDivElement>(null);
-  // undefined until measured; null when the page itself scrolls.
-  const [parent, setParent] = useState<HTMLElement | null | undefined>(undefined);
-  useLayoutEffect(() => {
-    setParent(scrollParentOf(anchor.current) ?? null);
-  }, []);
+  // undefined while the pushed screen's layer mounts; null when the page itself scrolls.
+  const parent = useScrollParent();
   const context = {
     label: props['aria-label'],
     labelledBy: props['aria-labelledby'],
@@ -140,7 +129,7 @@ export function VirtualList<T>(props: {
     'useWindowScroll' | 'customScrollParent'
   > = parent ? { customScrollParent: parent } : { useWindowScroll: true };
   return (
-    <div ref={anchor}>
+    <div>
       {parent !== undefined && (
         <Virtuoso<T, typeof context>
           {...scroll}

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useDeferredValue, useState, type ReactNode } from 'react';
 import Fab from '@mui/material/Fab';
 import InventoryIcon from '@mui/icons-material/Inventory2';
 import { useBlocState } from '../../bloc/builders';
@@ -12,6 +12,7 @@ import {
 import {
   StorageHomeFailure,
   StorageHomeSuccess,
+  type StorageHomeState,
 } from '../../blocs/storage/storage_home/storage_home_state';
 import { AppTab } from '../../models/app_tab';
 import { MyHomePage } from '../../widgets/home_page';
@@ -47,6 +48,16 @@ function StorageHomeBody(): ReactNode {
   else if (state instanceof StorageHomeFailure) settled = false;
   if (settled !== single) setSingle(settled);
   useBackHandler(() => backToOverview(bloc, settled), { intercepting: settled });
+  // A new state is drawn in a render that yields, so that a list of thousands neither holds
+  // the tap that asked for it nor the task its answer arrives in.
+  return <StorageHomeView state={useDeferredValue(state)} bloc={bloc} />;
+}
+
+const StorageHomeView = memo(function StorageHomeView(props: {
+  readonly state: StorageHomeState;
+  readonly bloc: StorageHomeBloc;
+}): ReactNode {
+  const { state, bloc } = props;
   if (state instanceof StorageHomeFailure) {
     return (
       <ErrorPage
@@ -72,7 +83,7 @@ function StorageHomeBody(): ReactNode {
     );
   }
   return <LoadingPage />;
-}
+});
 
 /** The storage tab: what needs attention and what changed lately. */
 export function StorageHomePage(): ReactNode {
