@@ -18,6 +18,7 @@ import Typography from '@mui/material/Typography';
 import { errorMessage } from '../../../models/error_message';
 import type { Storage } from '../../../models/storage';
 import { TextInput } from '../../../widgets/text_input';
+import { AnchoredPopup } from '../../../widgets/anchored_popup';
 import { ListboxFilter, listboxRow, VirtualListbox } from '../../../widgets/virtual_listbox';
 import type { StorageOptions } from './with_storages';
 
@@ -301,7 +302,7 @@ export const StoragePicker = memo(function StoragePicker(props: {
           if (storage === null) onCleared?.();
           else if (storage.id !== undefined) onChange(storage.id);
         }}
-        slots={{ listbox: VirtualListbox }}
+        slots={{ listbox: VirtualListbox, popper: AnchoredPopup }}
         renderOption={(optionProps, storage, state) => {
           // Named by the location's name alone; the second line is its description.
           const base = optionProps.id ?? `storage-option-${state.index}`;
