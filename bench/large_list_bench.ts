@@ -16,7 +16,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium_path';
 import { createHouseholdServer } from '../server/app';
 import { defaultSettings } from '../server/settings';
@@ -164,6 +164,21 @@ async function measured(
   };
 }
 
+/**
+ * A tap at the middle of `target`, found before the measure starts. Playwright's own finding
+ * of an element by its role walks the whole page, 50–150 ms at 4× in the traced window: no
+ * work of the app's, and no user's.
+ */
+async function tapOn(target: Locator): Promise<() => Promise<void>> {
+  const page = target.page();
+  // Once the page is still: a screen drawn anew meanwhile replaces the element.
+  await settle(page);
+  await target.waitFor();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the target is not on screen');
+  return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 async function signIn(page: Page, url: string): Promise<void> {
   await page.goto(new URL('/', url).href);
   await page.getByRole('button', { name: '下一步' }).click();
@@ -178,7 +193,7 @@ const expiredList: Action = async (page, browser) => {
   const m = await measured(
     page,
     browser,
-    () => page.getByRole('button', { name: '只看过期物品' }).click(),
+    await tapOn(page.getByRole('button', { name: '只看过期物品' })),
     `document.querySelectorAll('main li').length > 0 && !!document.querySelector('[aria-label="返回总览"]')`,
   );
   return { contentMs: m.contentMs, longestTaskMs: m.longestTaskMs, rows: m.maxRows };
@@ -241,7 +256,7 @@ const openPicker: Action = async (page, browser) => {
   const m = await measured(
     page,
     browser,
-    () => page.getByRole('combobox', { name: '属于' }).click(),
+    await tapOn(page.getByRole('combobox', { name: '属于' })),
     `document.querySelectorAll('[role="option"]').length > 0`,
   );
   return { contentMs: m.contentMs, longestTaskMs: m.longestTaskMs, rows: m.maxRows };
@@ -260,7 +275,7 @@ const choosePicker: Action = async (page, browser) => {
   const m = await measured(
     page,
     browser,
-    () => option.click(),
+    await tapOn(option),
     `!document.querySelector('[role="option"]') && ((() => { const c = document.querySelector('[role="combobox"]'); return c instanceof HTMLInputElement ? c.value : c?.textContent?.trim(); })()) === ${JSON.stringify(name)}`,
   );
   return { contentMs: m.contentMs, longestTaskMs: m.longestTaskMs, rows: m.maxRows };
@@ -275,7 +290,7 @@ async function tapEdit(page: Page, browser: Browser): Promise<Figures> {
   const edit = page.getByRole('menuitem', { name: '编辑' });
   await edit.waitFor();
   await settle(page);
-  const m = await measured(page, browser, () => edit.click(), formShown);
+  const m = await measured(page, browser, await tapOn(edit), formShown);
   return { contentMs: m.contentMs, longestTaskMs: m.longestTaskMs, rows: m.maxRows };
 }
 
@@ -304,6 +319,8 @@ const editItem: Action = async (page, browser) => {
 async function openSearch(page: Page): Promise<void> {
   await page.getByRole('button', { name: '搜索' }).click();
   await page.getByRole('heading', { level: 1, name: '物品搜索' }).waitFor();
+  // Keys go to the field, pressed on the keyboard during the measure.
+  await page.getByRole('searchbox', { name: '搜索' }).focus();
   await settle(page);
 }
 
@@ -311,12 +328,7 @@ const resultsShown = `document.querySelectorAll('main li mark').length > 0`;
 
 const searchOne: Action = async (page, browser) => {
   await openSearch(page);
-  const m = await measured(
-    page,
-    browser,
-    () => page.getByRole('searchbox', { name: '搜索' }).press('1'),
-    resultsShown,
-  );
+  const m = await measured(page, browser, () => page.keyboard.press('1'), resultsShown);
   return { contentMs: m.contentMs, longestTaskMs: m.longestTaskMs, rows: m.maxRows };
 };
 
@@ -329,7 +341,7 @@ const searchMore: Action = async (page, browser) => {
   const m = await measured(
     page,
     browser,
-    () => field.press('2'),
+    () => page.keyboard.press('2'),
     `Array.from(document.querySelectorAll('main li mark')).some((m) => m.textContent === '12')`,
   );
   return { contentMs: m.contentMs, longestTaskMs: m.longestTaskMs, rows: m.maxRows };

@@ -195,13 +195,15 @@ export async function scrollToRow(list: Locator, row: Locator): Promise<Locator>
 }
 
 /**
- * A list entry (a row with a text block: MUI's, or the storage home's plain row) named `name`,
+ * A list entry (a row with a text block: MUI's, or the storage lists' plain rows) named `name`,
  * as drawn now.
  */
 export const entry = (page: Page, name: string | RegExp): Locator =>
-  page
-    .getByRole('button', { name })
-    .filter({ has: page.locator('.MuiListItemText-root, .veskari-home-row-primary') });
+  page.getByRole('button', { name }).filter({
+    has: page.locator(
+      '.MuiListItemText-root, .veskari-home-row-primary, .veskari-entry-row-primary',
+    ),
+  });
 
 /**
  * The row named `name` (a list entry) of the screen in front, scrolled to: long lists draw

@@ -12,6 +12,11 @@ const darkText = 'rgba(0, 0, 0, 0.87)';
 /** The icon colour of the light look. */
 const lightIcon = '#255261';
 
+/** The colour of a list row's leading icon, as the looks' list icons have it. */
+export function listIconColor(theme: Theme): string {
+  return theme.palette.mode === 'light' ? lightIcon : theme.palette.action.active;
+}
+
 /** Fills of headers and selected rows in the light look, with `lightAccentText` on them. */
 const lightAccentTint = '#DDF3FB';
 
@@ -38,7 +43,12 @@ export const lightTheme: Theme = createTheme(
       MuiFormLabel: {
         styleOverrides: { root: { '&.Mui-focused:not(.Mui-error)': { color: lightIcon } } },
       },
-      MuiCircularProgress: { styleOverrides: { colorPrimary: { color: lightAccentText } } },
+      MuiCircularProgress: {
+        // Spinners only turn, on the compositor: the growing and shrinking arc is painted on
+        // the main thread in every frame, which a render that yields to frames pays for.
+        defaultProps: { disableShrink: true },
+        styleOverrides: { colorPrimary: { color: lightAccentText } },
+      },
       MuiLink: { defaultProps: { color: lightAccentText } },
       // Controls and chips default to the primary colour: their chosen state takes the accent.
       MuiCheckbox: {
@@ -167,6 +177,7 @@ export const darkTheme: Theme = createTheme(
       background: { default: darkBackground, paper: darkBackground },
     },
     components: {
+      MuiCircularProgress: { defaultProps: { disableShrink: true } },
       MuiPaper: {
         styleOverrides: {
           root: ({ ownerState }) => {

@@ -3,6 +3,7 @@ import {
   answerAt,
   asJsonObject,
   answerList,
+  answerListInSlices,
   answerText,
   JsonFormatError,
   readBool,
@@ -92,5 +93,40 @@ describe('answer readers', () => {
     const paths: string[] = [];
     expect(answerList([3, 4], 'xs', (v, p) => (paths.push(p), v))).toEqual([3, 4]);
     expect(paths).toEqual(['xs[0]', 'xs[1]']);
+  });
+});
+
+describe('answerListInSlices', () => {
+  it('reads every element in order, naming a bad one by its place', async () => {
+    const read = (v: unknown, p: string): number => {
+      if (typeof v !== 'number') throw new JsonFormatError(`${p}: expected a number`);
+      return v * 2;
+    };
+    await expect(answerListInSlices([1, 2, 3], 'list', read)).resolves.toEqual([2, 4, 6]);
+    await expect(answerListInSlices([1, 'x'], 'list', read)).rejects.toThrow('list[1]');
+    await expect(answerListInSlices({ 0: 1 }, 'list', read)).rejects.toThrow(
+      'list: expected an array',
+    );
+  });
+
+  it('lets other tasks run while a slow list is read', async () => {
+    let otherTaskRan = false;
+    let readAfterOtherTask = 0;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      otherTaskRan = true;
+      channel.port1.close();
+    };
+    channel.port2.postMessage(undefined);
+    // Each record takes half a millisecond; slices are 2 ms long.
+    const slow = (v: unknown): unknown => {
+      const until = performance.now() + 0.5;
+      while (performance.now() < until);
+      if (otherTaskRan) readAfterOtherTask++;
+      return v;
+    };
+    const list = Array.from({ length: 200 }, (_, i) => i);
+    await expect(answerListInSlices(list, 'list', slow, 2)).resolves.toEqual(list);
+    expect(readAfterOtherTask).toBeGreaterThan(0);
   });
 });

@@ -1,4 +1,5 @@
 import { DateTime } from './date_time';
+import { yieldToMain } from '../utils/yield_to_main';
 
 /** A JSON object as decoded from the server's answer. */
 export type JsonObject = { readonly [key: string]: unknown };
@@ -156,6 +157,31 @@ export function answerList<T>(
 ): T[] {
   if (!Array.isArray(value)) throw new JsonFormatError(`${path}: expected an array`);
   return (value as readonly unknown[]).map((element, i) => read(element, `${path}[${i}]`));
+}
+
+/**
+ * Like `answerList`, for lists of thousands: read in slices of about `sliceMs`, each in a task
+ * of its own, so that the page can draw and take input while they are read.
+ */
+export async function answerListInSlices<T>(
+  value: unknown,
+  path: string,
+  read: (value: unknown, path: string) => T,
+  sliceMs = 8,
+): Promise<T[]> {
+  if (!Array.isArray(value)) throw new JsonFormatError(`${path}: expected an array`);
+  const elements = value as readonly unknown[];
+  const records: T[] = [];
+  let sliceStart = performance.now();
+  for (let i = 0; i < elements.length; i++) {
+    records.push(read(elements[i], `${path}[${i}]`));
+    // The clock is read every 32 records: reading it costs more than a record.
+    if (i % 32 === 31 && performance.now() - sliceStart > sliceMs) {
+      await yieldToMain();
+      sliceStart = performance.now();
+    }
+  }
+  return records;
 }
 
 /** A text in the answer. */

@@ -51,17 +51,17 @@ export function keepLastKnown<T>(
   probe: LastKnownProbe<T> | undefined,
   document: DocumentNode,
   variables: JsonObject | undefined,
-  reader: (data: unknown) => T,
+  reader: (data: unknown) => T | Promise<T>,
 ): ((data: unknown) => void) | undefined {
   if (!store || !probe) return undefined;
   const key = lastKnownKey(document, variables);
   const generation = store.generation;
   probe.offer(
-    store.read(key).then((kept) => {
+    store.read(key).then(async (kept) => {
       if (!kept) return undefined;
       try {
         return {
-          value: reader(JSON.parse(kept.text)),
+          value: await reader(JSON.parse(kept.text)),
           savedAt: DateTime.fromMillisecondsSinceEpoch(kept.savedAt),
         };
       } catch {

@@ -1,4 +1,4 @@
-import { answerAt, answerList, answerText } from '../models/json_reader';
+import { answerAt, answerList, answerListInSlices, answerText } from '../models/json_reader';
 import { Item, Storage } from '../models/storage';
 
 /** The four lists of the home overview. */
@@ -26,6 +26,15 @@ function storages(value: unknown, path: string): Storage[] {
   return answerList(value, path, (v, p) => Storage.fromJson(v, p));
 }
 
+// The lists that can hold thousands are read in slices.
+function longItems(value: unknown, path: string): Promise<Item[]> {
+  return answerListInSlices(value, path, (v, p) => Item.fromJson(v, p));
+}
+
+function longStorages(value: unknown, path: string): Promise<Storage[]> {
+  return answerListInSlices(value, path, (v, p) => Storage.fromJson(v, p));
+}
+
 /**
  * How each operation reads the `data` map of its answer: walk to the entry and read it with
  * the record readers. A missing entry or a wrong type anywhere throws `JsonFormatError`, so no
@@ -39,25 +48,28 @@ export const storageAnswerReaders = {
     nearExpiredItems: items(answerAt(data, 'nearExpiredItems'), 'nearExpiredItems'),
   }),
   rootStorage: (data: unknown): Storage[] => storages(answerAt(data, 'rootStorage'), 'rootStorage'),
-  storages: (data: unknown): Storage[] => storages(answerAt(data, 'storages'), 'storages'),
+  storages: (data: unknown): Promise<Storage[]> =>
+    longStorages(answerAt(data, 'storages'), 'storages'),
   storage: (data: unknown): StorageWithAncestors => ({
     storage: Storage.fromJson(answerAt(data, 'storage'), 'storage'),
     ancestors: storages(answerAt(data, 'storageAncestors'), 'storageAncestors'),
   }),
   item: (data: unknown): Item => Item.fromJson(answerAt(data, 'item'), 'item'),
-  search: (data: unknown): SearchResult => {
+  search: async (data: unknown): Promise<SearchResult> => {
+    const found = answerAt(data, 'search', 'storages');
     return [
-      items(answerAt(data, 'search', 'items'), 'search.items'),
-      storages(answerAt(data, 'search', 'storages'), 'search.storages'),
+      await longItems(answerAt(data, 'search', 'items'), 'search.items'),
+      await longStorages(found, 'search.storages'),
     ];
   },
-  expiredItems: (data: unknown): Item[] => items(answerAt(data, 'expiredItems'), 'expiredItems'),
-  nearExpiredItems: (data: unknown): Item[] =>
-    items(answerAt(data, 'nearExpiredItems'), 'nearExpiredItems'),
-  recentlyAddedItems: (data: unknown): Item[] =>
-    items(answerAt(data, 'recentlyAddedItems'), 'recentlyAddedItems'),
-  recentlyUpdatedItems: (data: unknown): Item[] =>
-    items(answerAt(data, 'recentlyUpdatedItems'), 'recentlyUpdatedItems'),
+  expiredItems: (data: unknown): Promise<Item[]> =>
+    longItems(answerAt(data, 'expiredItems'), 'expiredItems'),
+  nearExpiredItems: (data: unknown): Promise<Item[]> =>
+    longItems(answerAt(data, 'nearExpiredItems'), 'nearExpiredItems'),
+  recentlyAddedItems: (data: unknown): Promise<Item[]> =>
+    longItems(answerAt(data, 'recentlyAddedItems'), 'recentlyAddedItems'),
+  recentlyUpdatedItems: (data: unknown): Promise<Item[]> =>
+    longItems(answerAt(data, 'recentlyUpdatedItems'), 'recentlyUpdatedItems'),
   addStorage: (data: unknown): Storage =>
     Storage.fromJson(answerAt(data, 'addStorage', 'storage'), 'addStorage.storage'),
   updateStorage: (data: unknown): Storage =>

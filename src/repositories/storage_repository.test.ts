@@ -335,8 +335,9 @@ describe('reading answers', () => {
       { updateStorage: { storage: { parent: '1' } } },
     ],
     ['a deleted id that is not text', 'deleteItem', { deleteItem: { deletedId: 7 } }],
-  ])('fails on %s', (_label, reader, data) => {
-    expect(() => storageAnswerReaders[reader](data)).toThrow(JsonFormatError);
+  ])('fails on %s', async (_label, reader, data) => {
+    // Long lists are read in slices: their readers answer a promise.
+    await expect(async () => storageAnswerReaders[reader](data)).rejects.toThrow(JsonFormatError);
   });
 
   it('reads the four lists of the overview', () => {

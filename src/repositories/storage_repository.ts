@@ -98,7 +98,7 @@ export class StorageRepository {
     document: DocumentNode,
     variables: JsonObject | undefined,
     fetchPolicy: CachePolicy | 'no-cache',
-    reader: (data: unknown) => T,
+    reader: (data: unknown) => T | Promise<T>,
     probe?: LastKnownProbe<T>,
   ): Promise<T> {
     const keep = keepLastKnown(this.client.lastKnown, probe, document, variables, reader);
@@ -107,7 +107,7 @@ export class StorageRepository {
     // thousands of records from it: the reading comes in a task of its own, so that the page
     // can draw and take input in between. The caller's drawing is scheduled apart by React.
     await yieldToMain();
-    const value = reader(result.data);
+    const value = await reader(result.data);
     keep?.(result.data);
     return value;
   }

@@ -110,13 +110,7 @@ function SearchBar(props: { readonly initialKeyword: string }): ReactNode {
   );
 }
 
-const noEntries: readonly never[] = [];
-
-/**
- * The state of the search below the field. The result list stays mounted through every state
- * (empty while a search runs): mounting a long list anew for each key is what made typing slow.
- * A new state is drawn in a render that yields to the next key.
- */
+/** The state of the search below the field, drawn in a render that yields to the next key. */
 function SearchBody(): ReactNode {
   const bloc = useBloc(StorageSearchBloc);
   const state = useDeferredValue(useBlocState(bloc));
@@ -151,12 +145,17 @@ const SearchResults = memo(function SearchResults(props: {
         />
       )}
       {empty && <Typography sx={{ p: 2, textAlign: 'center' }}>无结果</Typography>}
-      <StorageItemList
-        items={success?.items ?? noEntries}
-        storages={success?.storages ?? noEntries}
-        term={success?.term ?? ''}
-        isHighlight
-      />
+      {success !== undefined && !empty && (
+        // A list of its own per search: its first rows are drawn in the render that yields,
+        // where a kept list would draw new rows in a render of its own that holds the keys.
+        <StorageItemList
+          key={success.term}
+          items={success.items}
+          storages={success.storages}
+          term={success.term}
+          isHighlight
+        />
+      )}
     </>
   );
 });

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
 
 // One letter's caseless form. Going through upper case first folds letters that have several
 // lower forms (σ and ς) together; the result may be longer than the letter (İ, ß).
@@ -45,19 +44,9 @@ export function highlightParts(
   return parts.length > 0 ? parts : [{ text, match: false }];
 }
 
-/** The text with every occurrence of `term` marked in red. */
+/** The text with every occurrence of `term` in a `mark` (the list holding it gives the look). */
 export function HighlightText(props: { readonly text: string; readonly term: string }): ReactNode {
   return highlightParts(props.text, props.term).map((part, i) =>
-    part.match ? (
-      <Box
-        key={i}
-        component="mark"
-        sx={{ color: 'error.main', bgcolor: 'transparent', font: 'inherit' }}
-      >
-        {part.text}
-      </Box>
-    ) : (
-      part.text
-    ),
+    part.match ? <mark key={i}>{part.text}</mark> : part.text,
   );
 }

@@ -7,6 +7,7 @@ import type { DateTime } from '../../../models/date_time';
 import type { Item } from '../../../models/storage';
 import { differenceFromNowStr } from '../../../utils/date_format_extension';
 import { useNavigator } from '../../../widgets/navigator';
+import { rowButtonSx, rowLinesSx } from '../../../widgets/row_button_sx';
 import { itemDetailRoute } from '../storage_routes';
 
 /** One of the storage home's sections: its items and the date each row shows. */
@@ -25,40 +26,15 @@ const rowClass = 'veskari-home-row';
 const primaryClass = 'veskari-home-row-primary';
 const secondaryClass = 'veskari-home-row-secondary';
 
-/**
- * The rows' look (a list row of two lines, as MUI's list buttons draw it), set once on the
- * list that holds them: a returning user's first frame draws dozens of rows, and a styled
- * component per row costs a style computation each.
- */
+/** The rows' look, set once on the list that holds them. */
 export function homeRowsSx(theme: Theme): Record<string, unknown> {
   return {
     [`& .${rowClass}`]: {
+      ...rowButtonSx(theme),
       display: 'block',
-      boxSizing: 'border-box',
-      width: '100%',
-      margin: 0,
-      border: 0,
-      borderRadius: 0,
       padding: theme.spacing(1.75, 2),
-      background: 'none',
-      color: 'inherit',
-      font: 'inherit',
-      textAlign: 'start',
-      cursor: 'pointer',
-      WebkitTapHighlightColor: 'transparent',
-      transition: theme.transitions.create('background-color', {
-        duration: theme.transitions.duration.shortest,
-      }),
-      '@media (hover: hover)': { '&:hover': { backgroundColor: theme.palette.action.hover } },
-      '&:focus-visible': { outline: 'none', backgroundColor: theme.palette.action.focus },
-      '&:active': { backgroundColor: theme.palette.action.selected },
     },
-    [`& .${primaryClass}`]: { ...theme.typography.body1, display: 'block' },
-    [`& .${secondaryClass}`]: {
-      ...theme.typography.body2,
-      display: 'block',
-      color: theme.palette.text.secondary,
-    },
+    ...rowLinesSx(theme, primaryClass, secondaryClass),
   };
 }
 

@@ -1,8 +1,6 @@
 import { memo, useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
+import type { Theme } from '@mui/material/styles';
 import InsertDriveFileIcon from '@mui/icons-material/InsertDriveFile';
 import InventoryIcon from '@mui/icons-material/Inventory2';
 import { useBloc } from '../../../bloc/registry';
@@ -11,11 +9,50 @@ import { StorageDetailBloc } from '../../../blocs/storage/storage_detail/storage
 import { StorageDetailChanged } from '../../../blocs/storage/storage_detail/storage_detail_event';
 import { Item, type Storage } from '../../../models/storage';
 import { useNavigator } from '../../../widgets/navigator';
+import { rowButtonSx, rowLinesSx } from '../../../widgets/row_button_sx';
 import { VirtualList } from '../../../widgets/virtual_list';
+import { listIconColor } from '../../../theme';
 import { HighlightText } from './highlight_text';
 import { itemDetailRoute, storageDetailRoute } from '../storage_routes';
 
 type Entry = Item | Storage;
+
+const rowClass = 'veskari-entry-row';
+const iconClass = 'veskari-entry-row-icon';
+const textClass = 'veskari-entry-row-text';
+const primaryClass = 'veskari-entry-row-primary';
+const secondaryClass = 'veskari-entry-row-secondary';
+const countClass = 'veskari-entry-row-count';
+
+/**
+ * The rows' look (an icon before two lines, as the toolkit's list rows draw it), set once on
+ * the list: plain elements per row.
+ */
+function entryRowsSx(theme: Theme): Record<string, unknown> {
+  return {
+    [`& .${rowClass}`]: {
+      ...rowButtonSx(theme),
+      display: 'flex',
+      alignItems: 'center',
+      padding: theme.spacing(1, 2),
+    },
+    [`& .${iconClass}`]: {
+      minWidth: 56,
+      flexShrink: 0,
+      display: 'inline-flex',
+      color: listIconColor(theme),
+    },
+    [`& .${textClass}`]: { flex: '1 1 auto', minWidth: 0, margin: '4px 0' },
+    ...rowLinesSx(theme, primaryClass, secondaryClass),
+    [`& .${countClass}`]: {
+      marginLeft: theme.spacing(1),
+      color: theme.palette.text.secondary,
+      fontVariantNumeric: 'tabular-nums',
+    },
+    // The search's keyword in the rows.
+    '& mark': { color: theme.palette.error.main, backgroundColor: 'transparent', font: 'inherit' },
+  };
+}
 
 function EntryRow(props: {
   readonly item: Entry;
@@ -25,10 +62,13 @@ function EntryRow(props: {
 }): ReactNode {
   const isItem = props.item instanceof Item;
   return (
-    <ListItemButton onClick={props.onTap}>
-      <ListItemIcon>{isItem ? <InsertDriveFileIcon /> : <InventoryIcon />}</ListItemIcon>
-      <ListItemText primary={props.title} secondary={props.subtitle} />
-    </ListItemButton>
+    <button type="button" className={rowClass} onClick={props.onTap}>
+      <span className={iconClass}>{isItem ? <InsertDriveFileIcon /> : <InventoryIcon />}</span>
+      <span className={textClass}>
+        <span className={primaryClass}>{props.title}</span>
+        <span className={secondaryClass}>{props.subtitle}</span>
+      </span>
+    </button>
   );
 }
 
@@ -58,12 +98,7 @@ const StorageItemListItem = memo(function StorageItemListItem(props: {
         ) : (
           <>
             {item.name ?? ''}
-            <Box
-              component="span"
-              sx={{ ml: 1, color: 'text.secondary', fontVariantNumeric: 'tabular-nums' }}
-            >
-              {count}
-            </Box>
+            <span className={countClass}>{count}</span>
           </>
         )
       }
@@ -124,18 +159,20 @@ export function StorageItemList(props: {
     [items, storages],
   );
   return (
-    <VirtualList
-      items={entries}
-      itemKey={entryKey}
-      aria-label={props['aria-label']}
-      dividers
-      renderItem={(entry) =>
-        isHighlight ? (
-          <HighlightStorageItemListItem item={entry} term={term} />
-        ) : (
-          <StorageItemListItem item={entry} />
-        )
-      }
-    />
+    <Box sx={entryRowsSx}>
+      <VirtualList
+        items={entries}
+        itemKey={entryKey}
+        aria-label={props['aria-label']}
+        dividers
+        renderItem={(entry) =>
+          isHighlight ? (
+            <HighlightStorageItemListItem item={entry} term={term} />
+          ) : (
+            <StorageItemListItem item={entry} />
+          )
+        }
+      />
+    </Box>
   );
 }
