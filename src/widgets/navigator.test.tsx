@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { StrictMode, useEffect, useState, type ReactNode } from 'react';
+import { StrictMode, use, useEffect, useState, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   Navigator,
@@ -80,6 +80,22 @@ describe('Navigator', () => {
     act(() => nav.maybePop());
     await settle();
     expect(screen.queryByText('guarded')).toBeNull();
+  });
+
+  it('shields the old screen from taps while the next one is being drawn, and only then', () => {
+    act(() => nav.push(<Screen name="a" />));
+    expect(screen.getByText('a')).toBeVisible();
+    expect(screen.queryByTestId('navigation-shield')).toBeNull();
+    const never = new Promise<void>(() => undefined);
+    function Slow(): ReactNode {
+      use(never);
+      return <p>slow</p>;
+    }
+    act(() => nav.push(<Slow />));
+    // Not drawn yet: the old screen still shows, under the shield.
+    expect(screen.getByText('a')).toBeVisible();
+    expect(screen.queryByText('slow')).toBeNull();
+    expect(screen.getByTestId('navigation-shield')).toBeInTheDocument();
   });
 
   it('pops until the first route at once', async () => {
