@@ -7,10 +7,12 @@
  * `<input>` typed in the same page), opening a location's and an item's edit form from the tap
  * on "编辑" (target at 1×). For each: time to content, the longest main-thread task (from a
  * Chromium trace), the most list rows in the DOM, and for the scroll the worst frame. Several
- * runs, medians, each beside its target. Prints; asserts nothing.
+ * runs, medians, each beside its target. Taps are a finger's, on a touch screen. Prints;
+ * asserts nothing.
  *
  * `VESKARI_BENCH_DIST` measures an already built client instead of building this one;
- * `VESKARI_BENCH_RUNS` sets the runs per figure (3 by default); `VESKARI_BENCH_ACTIONS` picks actions (parts of their names, comma-separated).
+ * `VESKARI_BENCH_RUNS` sets the runs per figure (3 by default); `VESKARI_BENCH_ACTIONS` picks actions (parts of their names, comma-separated);
+ * `VESKARI_BENCH_RATES` the CPU slowdowns (e.g. `4`).
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -22,7 +24,8 @@ import { createHouseholdServer } from '../server/app';
 import { defaultSettings } from '../server/settings';
 
 const runs = Number(process.env.VESKARI_BENCH_RUNS ?? 3);
-const rates = [1, 4] as const;
+// `VESKARI_BENCH_RATES`: the CPU slowdowns to measure (comma-separated; 1 and 4 by default).
+const rates = (process.env.VESKARI_BENCH_RATES ?? '1,4').split(',').map(Number);
 const viewport = { width: 360, height: 780 };
 /** Targets at 4×: the longest task, the worst scrolling frame, rows in the DOM. */
 const taskTargetMs = 100;
@@ -165,9 +168,10 @@ async function measured(
 }
 
 /**
- * A tap at the middle of `target`, found before the measure starts. Playwright's own finding
- * of an element by its role walks the whole page, 50–150 ms at 4× in the traced window: no
- * work of the app's, and no user's.
+ * A finger's tap at the middle of `target`, found before the measure starts. Playwright's own
+ * finding of an element by its role walks the whole page, 50–150 ms at 4× in the traced
+ * window: no work of the app's, and no user's. A touch, as on the phone this emulates: a mouse
+ * left resting on the tapped control opened its tooltip, which no phone shows.
  */
 async function tapOn(target: Locator): Promise<() => Promise<void>> {
   const page = target.page();
@@ -176,7 +180,7 @@ async function tapOn(target: Locator): Promise<() => Promise<void>> {
   await target.waitFor();
   const box = await target.boundingBox();
   if (!box) throw new Error('the target is not on screen');
-  return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  return () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 async function signIn(page: Page, url: string): Promise<void> {
@@ -521,7 +525,12 @@ export async function benchLargeList(prebuilt?: string): Promise<void> {
         const figures: Figures[] = [];
         for (let run = 0; run < runs; run++) {
           // The page's script policy forbids eval, which Playwright's string predicates use.
-          const context = await browser.newContext({ viewport, locale: 'zh-CN', bypassCSP: true });
+          const context = await browser.newContext({
+            viewport,
+            hasTouch: true,
+            locale: 'zh-CN',
+            bypassCSP: true,
+          });
           // tsx keeps function names with a helper that the page does not have.
           await context.addInitScript('globalThis.__name = (f) => f;');
           const page = await context.newPage();

@@ -81,8 +81,10 @@ const PlaceholderRow = styled('li')(({ theme }) => ({
   '&::after': { width: '65%' },
 }));
 
-// Enough rows to fill a tall screen before the list has measured one.
-const initialRows = 20;
+/** Rows enough to fill the window before the list has measured one, and not many more. */
+function initialRows(rowHeight: number): number {
+  return Math.ceil(window.innerHeight / rowHeight) + 1;
+}
 
 // Scroll speeds in px per 100 ms: far beyond reading, as when flung to the end of thousands.
 const seek = {
@@ -118,6 +120,7 @@ export function VirtualList<T>(props: {
   const { items, itemKey, renderItem } = props;
   // undefined while the pushed screen's layer mounts; null when the page itself scrolls.
   const parent = useScrollParent();
+  const rowHeight = props.estimatedRowHeight ?? 64;
   const context = {
     label: props['aria-label'],
     labelledBy: props['aria-labelledby'],
@@ -138,10 +141,10 @@ export function VirtualList<T>(props: {
           computeItemKey={(index, item) => itemKey(item, index)}
           itemContent={(index, item) => renderItem(item, index)}
           increaseViewportBy={{ top: 0, bottom: 200 }}
-          defaultItemHeight={props.estimatedRowHeight ?? 64}
+          defaultItemHeight={rowHeight}
           // The first screenful is drawn with the list, before anything is measured, so that
           // data shows in the frame it arrives in.
-          initialItemCount={Math.min(items.length, initialRows)}
+          initialItemCount={Math.min(items.length, initialRows(rowHeight))}
           scrollSeekConfiguration={seek}
           components={components as Components<T, typeof context>}
         />
