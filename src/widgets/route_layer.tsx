@@ -1,5 +1,6 @@
 import {
   createContext,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -56,7 +57,9 @@ export function RouteLayer(props: {
   const [scroller, setScroller] = useState<HTMLElement | undefined>(undefined);
   const pushedLayer = useCallback((element: HTMLDivElement | null) => {
     layer.current = element;
-    if (element) setScroller(element);
+    // In a transition: a state set while the layer mounts would otherwise be drawn at once, in
+    // the task that mounts the screen.
+    if (element) startTransition(() => setScroller(element));
   }, []);
   useEffect(() => {
     // Keyboard and screen-reader users land on a new screen, unless a field there took the focus.
