@@ -8,6 +8,12 @@ export function keptValueCount(page: Page): Promise<number> {
         const request = indexedDB.open('veskari-last-known');
         request.onsuccess = () => {
           const db = request.result;
+          // Opened before the app made its store: nothing kept yet.
+          if (!db.objectStoreNames.contains('values')) {
+            db.close();
+            resolve(0);
+            return;
+          }
           const count = db.transaction('values', 'readonly').objectStore('values').count();
           count.onsuccess = () => {
             db.close();

@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
+import { keptValueCount } from './kept_values';
 import { demoPassword, demoUser, drawerButton, expectAccessible, signIn } from './support';
 
 /**
@@ -153,22 +154,7 @@ test('nothing loads in the background before the overview has its data; then the
 }) => {
   await signIn(page);
   // The overview is kept on the device (the index and the answer), so the next start shows it.
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const request = indexedDB.open('veskari-last-known');
-        request.onsuccess = () => {
-          const db = request.result;
-          if (!db.objectStoreNames.contains('values')) return resolve(false);
-          const count = db.transaction('values', 'readonly').objectStore('values').count();
-          count.onsuccess = () => {
-            db.close();
-            resolve(count.result >= 2);
-          };
-        };
-        request.onerror = () => resolve(false);
-      }),
-  );
+  await expect.poll(() => keptValueCount(page), { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
   // The next start's overview answer waits until the test lets it through.
   let releaseOverview = (): void => undefined;
   const overviewHeld = new Promise<void>((resolve) => {

@@ -56,10 +56,12 @@ export const storageAnswerReaders = {
   }),
   item: (data: unknown): Item => Item.fromJson(answerAt(data, 'item'), 'item'),
   search: async (data: unknown): Promise<SearchResult> => {
-    const found = answerAt(data, 'search', 'storages');
+    // Both entries are found before either list is read: a missing one fails at once.
+    const itemsFound = answerAt(data, 'search', 'items');
+    const storagesFound = answerAt(data, 'search', 'storages');
     return [
-      await longItems(answerAt(data, 'search', 'items'), 'search.items'),
-      await longStorages(found, 'search.storages'),
+      await longItems(itemsFound, 'search.items'),
+      await longStorages(storagesFound, 'search.storages'),
     ];
   },
   expiredItems: (data: unknown): Promise<Item[]> =>

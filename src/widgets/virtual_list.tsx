@@ -131,24 +131,21 @@ export function VirtualList<T>(props: {
     VirtuosoProps<T, typeof context>,
     'useWindowScroll' | 'customScrollParent'
   > = parent ? { customScrollParent: parent } : { useWindowScroll: true };
+  if (parent === undefined) return null;
   return (
-    <div>
-      {parent !== undefined && (
-        <Virtuoso<T, typeof context>
-          {...scroll}
-          data={items}
-          context={context}
-          computeItemKey={(index, item) => itemKey(item, index)}
-          itemContent={(index, item) => renderItem(item, index)}
-          increaseViewportBy={{ top: 0, bottom: 200 }}
-          defaultItemHeight={rowHeight}
-          // The first screenful is drawn with the list, before anything is measured, so that
-          // data shows in the frame it arrives in.
-          initialItemCount={Math.min(items.length, initialRows(rowHeight))}
-          scrollSeekConfiguration={seek}
-          components={components as Components<T, typeof context>}
-        />
-      )}
-    </div>
+    <Virtuoso<T, typeof context>
+      {...scroll}
+      data={items}
+      context={context}
+      computeItemKey={(index, item) => itemKey(item, index)}
+      itemContent={(index, item) => renderItem(item, index)}
+      increaseViewportBy={{ top: 0, bottom: 200 }}
+      defaultItemHeight={rowHeight}
+      // The first screenful is drawn with the list, before anything is measured, so that
+      // data shows in the frame it arrives in.
+      initialItemCount={Math.min(items.length, initialRows(rowHeight))}
+      scrollSeekConfiguration={seek}
+      components={components as Components<T, typeof context>}
+    />
   );
 }
