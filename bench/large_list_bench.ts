@@ -544,6 +544,13 @@ export async function benchLargeList(prebuilt?: string): Promise<void> {
             await context.close();
           }
         }
+        if (process.env.VESKARI_BENCH_DEBUG) {
+          const each = figures.map(
+            (f) =>
+              `${f.longestTaskMs.toFixed(0)}${f.worstFrameMs === undefined ? '' : `/${f.worstFrameMs.toFixed(0)}`}`,
+          );
+          console.log(`      runs (longest task/worst frame): ${each.join(' ')}`);
+        }
         const content = median(figures.map((f) => f.contentMs));
         const task = median(figures.map((f) => f.longestTaskMs));
         const rows = Math.max(...figures.map((f) => f.rows));

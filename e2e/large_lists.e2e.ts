@@ -60,6 +60,37 @@ test('the 5,000 expired items draw only the rows in view, down to the last', asy
   await expect(page.getByRole('heading', { level: 1, name })).toBeVisible();
 });
 
+test('a fling draws outlines from its first frame, and real rows where it comes to rest', async ({
+  page,
+}) => {
+  await page.getByRole('button', { name: '只看过期物品' }).click();
+  await expect(rows(page).first()).toBeVisible();
+  // What the list adds after a jump of three windows: outlines first, or real rows.
+  const firstAdded = await page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const list = document.querySelector('main [data-testid="virtuoso-item-list"]');
+        if (!list) throw new Error('no list');
+        new MutationObserver((records, observer) => {
+          const added = records.flatMap((r) => [...r.addedNodes]);
+          const row = added.find((n): n is HTMLElement => n instanceof HTMLElement);
+          if (!row) return;
+          observer.disconnect();
+          resolve(row.querySelector('.veskari-home-row') ? 'row' : row.outerHTML);
+        }).observe(list, { childList: true });
+        window.scrollBy(0, 3 * window.innerHeight);
+      }),
+  );
+  expect(firstAdded).toContain('veskari-row-outline');
+  expect(firstAdded).toContain('aria-hidden');
+  // At rest, the rows in view are real rows of the place the list came to.
+  await expect(rows(page).first()).toBeVisible();
+  await expect(page.locator('main li .veskari-row-outline')).toHaveCount(0);
+  const place = Number(await rows(page).first().getAttribute('aria-posinset'));
+  expect(place).toBeGreaterThan(20);
+  await expect(rows(page).first().locator('.veskari-home-row-primary')).not.toBeEmpty();
+});
+
 test('thousands of search results draw only the rows in view', async ({ page }) => {
   await page.getByRole('button', { name: '搜索' }).click();
   const field = page.getByRole('searchbox', { name: '搜索' });

@@ -10,7 +10,10 @@ function preferences(indexedDB: IDBFactory): Promise<PreferenceStore> {
   );
 }
 
-function storeOn(indexedDB = new IDBFactory(), options: { maxSize?: number } = {}) {
+function storeOn(
+  indexedDB = new IDBFactory(),
+  options: { maxSize?: number; settleMs?: number } = {},
+) {
   const prefs = preferences(indexedDB);
   const make = () => new LastKnownStore({ indexedDB, preferences: prefs, ...options });
   return { indexedDB, prefs, store: make(), again: make };
@@ -120,6 +123,45 @@ describe('LastKnownStore', () => {
     const next = again();
     await next.useScope(scope);
     expect((await next.read('k')) !== undefined).toBe(kept);
+  });
+
+  it('of answers typed key by key, keeps only the last once they settle, and not after a clear', async () => {
+    // Settling takes an hour here: only the flush (the page hidden) or nothing writes them.
+    const { store } = storeOn(undefined, { settleMs: 3_600_000 });
+    let made = 0;
+    const text = (value: string) => () => {
+      made++;
+      return value;
+    };
+    store.saveSettled('search', 'search:{"key":"1"}', text('{"n":1}'));
+    store.saveSettled('search', 'search:{"key":"12"}', text('{"n":12}'));
+    store.saveSettled('storage', 'storage:{"id":"3"}', text('{"id":3}'));
+    expect(await store.read('search:{"key":"12"}')).toBeUndefined();
+    await store.flushSettled();
+    expect([
+      await store.read('search:{"key":"1"}'),
+      await store.read('search:{"key":"12"}'),
+      await store.read('storage:{"id":"3"}'),
+    ]).toEqual([
+      undefined,
+      expect.objectContaining({ text: '{"n":12}' }),
+      expect.objectContaining({ text: '{"id":3}' }),
+    ]);
+    // The replaced answer was never even written out as text.
+    expect(made).toBe(2);
+
+    store.saveSettled('search', 'search:{"key":"123"}', text('{"n":123}'));
+    await store.clear();
+    await store.flushSettled();
+    expect(await store.read('search:{"key":"123"}')).toBeUndefined();
+  });
+
+  it('an answer waiting to settle is kept once the pause is over', async () => {
+    const { store } = storeOn(undefined, { settleMs: 0 });
+    store.saveSettled('search', 'search:{"key":"9"}', () => '{"n":9}');
+    await expect
+      .poll(() => store.read('search:{"key":"9"}'))
+      .toEqual(expect.objectContaining({ text: '{"n":9}' }));
   });
 
   it('clearing deletes everything, and an answer asked for before it is not kept after', async () => {

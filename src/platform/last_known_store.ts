@@ -32,6 +32,8 @@ export interface LastKnownStoreOptions {
   readonly maxSize?: number;
   /** Where the user's choice is kept ("offlineData": "false" when off); on without one. */
   readonly preferences?: Promise<PreferenceStore>;
+  /** How long a group's answers must pause before the last of them is kept (`saveSettled`). */
+  readonly settleMs?: number;
 }
 
 /** The preference key of the setting "离线数据". */
@@ -40,6 +42,8 @@ export const offlineDataKey = 'offlineData';
 const indexName = 'index';
 /** About 4 MB of text: a household's screens many times over, far below any browser quota. */
 export const defaultMaxSize = 2_000_000;
+/** A pause in typing. */
+const defaultSettleMs = 1000;
 const log = Logger.get('LastKnownStore');
 
 function emptyIndex(scope?: string): Index {
@@ -72,6 +76,12 @@ export class LastKnownStore {
   private index: Index | undefined;
   private tail: Promise<unknown> = Promise.resolve();
   private readonly listeners = new Set<() => void>();
+  private readonly settleMs: number;
+  /** Per group, the answer waiting for its group to settle. */
+  private readonly settling = new Map<
+    string,
+    { readonly timer: ReturnType<typeof setTimeout>; readonly save: () => Promise<void> }
+  >();
   /** Answers read by `warm`, each taken by the first `read` of its key. */
   private readonly early = new Map<
     string,
@@ -86,6 +96,7 @@ export class LastKnownStore {
       crypto: this.crypto,
     });
     this.maxSize = options.maxSize ?? defaultMaxSize;
+    this.settleMs = options.settleMs ?? defaultSettleMs;
     const preferences = options.preferences;
     this.preferences = preferences;
     this.setting = this.serial(async () => {
@@ -187,6 +198,33 @@ export class LastKnownStore {
     }, undefined);
   }
 
+  /**
+   * Keeps `text()` under `key` once no newer answer of `group` has come for a while. Of a
+   * search typed key by key, only the answer the typing stopped at is kept, and its sealing
+   * runs after the typing, not between two keys. A newer answer of the group replaces it.
+   */
+  saveSettled(
+    group: string,
+    key: string,
+    text: () => string,
+    options: { readonly generation?: number } = {},
+  ): void {
+    const savedAt = Date.now();
+    clearTimeout(this.settling.get(group)?.timer);
+    const save = (): Promise<void> => {
+      this.settling.delete(group);
+      return this.save(key, text(), { ...options, savedAt });
+    };
+    this.settling.set(group, { timer: setTimeout(() => void save(), this.settleMs), save });
+  }
+
+  /** Keeps the answers waiting to settle now (the page is being hidden). */
+  async flushSettled(): Promise<void> {
+    const waiting = [...this.settling.values()];
+    for (const { timer } of waiting) clearTimeout(timer);
+    await Promise.all(waiting.map(({ save }) => save()));
+  }
+
   /** The size of what is kept, in bytes of text (about). */
   size(): Promise<number> {
     return this.serial(async () => {
@@ -199,6 +237,8 @@ export class LastKnownStore {
   /** Deletes everything kept. */
   clear(): Promise<void> {
     this.clears++;
+    for (const { timer } of this.settling.values()) clearTimeout(timer);
+    this.settling.clear();
     return this.serial(async () => {
       const scope = this.index?.scope;
       await this.sealed.clear();
@@ -275,5 +315,11 @@ let appStore: LastKnownStore | undefined;
 
 /** The app's one store, with the app's preferences: the start's picture and the screens share it. */
 export function appLastKnownStore(): LastKnownStore {
-  return (appStore ??= new LastKnownStore({ preferences: getPreferenceStore() }));
+  if (appStore) return appStore;
+  const store = new LastKnownStore({ preferences: getPreferenceStore() });
+  // A page being hidden may not come back: what waits to settle is kept now.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') void store.flushSettled();
+  });
+  return (appStore = store);
 }

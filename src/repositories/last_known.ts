@@ -52,6 +52,8 @@ export function keepLastKnown<T>(
   document: DocumentNode,
   variables: JsonObject | undefined,
   reader: (data: unknown) => T | Promise<T>,
+  /** 'settled' for a read made per key: only the answer the typing stops at is kept. */
+  keeping: 'each' | 'settled' = 'each',
 ): ((data: unknown) => void) | undefined {
   if (!store || !probe) return undefined;
   const key = lastKnownKey(document, variables);
@@ -70,6 +72,10 @@ export function keepLastKnown<T>(
       }
     }),
   );
+  if (keeping === 'settled') {
+    const group = operationName(document);
+    return (data) => store.saveSettled(group, key, () => JSON.stringify(data), { generation });
+  }
   return (data) => {
     void store.save(key, JSON.stringify(data), { generation });
   };

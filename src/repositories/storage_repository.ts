@@ -100,8 +100,9 @@ export class StorageRepository {
     fetchPolicy: CachePolicy | 'no-cache',
     reader: (data: unknown) => T | Promise<T>,
     probe?: LastKnownProbe<T>,
+    keeping: 'each' | 'settled' = 'each',
   ): Promise<T> {
-    const keep = keepLastKnown(this.client.lastKnown, probe, document, variables, reader);
+    const keep = keepLastKnown(this.client.lastKnown, probe, document, variables, reader, keeping);
     const result = await this.client.query({ query: document, variables, fetchPolicy });
     // Decoding a long answer (or reading it from the cache) takes long, and so does reading
     // thousands of records from it: the reading comes in a task of its own, so that the page
@@ -182,7 +183,15 @@ export class StorageRepository {
     key: string,
     { lastKnown }: { lastKnown?: LastKnownProbe<SearchResult> } = {},
   ): Promise<SearchResult> {
-    return this.query(storageDocuments.search, { key }, 'no-cache', read.search, lastKnown);
+    // Searched per key: of the answers, only the one the typing stops at is kept.
+    return this.query(
+      storageDocuments.search,
+      { key },
+      'no-cache',
+      read.search,
+      lastKnown,
+      'settled',
+    );
   }
 
   /** Expired items, at most `number` (absent: no limit). */

@@ -1,4 +1,4 @@
-import { forwardRef, type ReactNode, type ComponentType } from 'react';
+import { forwardRef, useState, type ReactNode, type ComponentType, type RefObject } from 'react';
 import { styled } from '@mui/material/styles';
 import {
   Virtuoso,
@@ -6,16 +6,23 @@ import {
   type ContextProp,
   type ItemProps,
   type ListProps,
+  type ScrollSeekConfiguration,
   type ScrollSeekPlaceholderProps,
   type VirtuosoProps,
 } from 'react-virtuoso';
+import { useFlingWatch } from './fling_watch';
 import { useScrollParent } from './route_layer';
 
 interface ListContext {
   readonly label: string | undefined;
   readonly labelledBy: string | undefined;
   readonly count: number;
+  /** Set while the list is flung, before its virtualiser has measured the speed. */
+  readonly flinging: RefObject<boolean>;
 }
+
+/** The outline a row shows while a fling races past, styled once by the list. */
+const outlineClass = 'veskari-row-outline';
 
 const Rows = styled('ul')(({ theme }) => ({
   margin: 0,
@@ -23,6 +30,19 @@ const Rows = styled('ul')(({ theme }) => ({
   listStyle: 'none',
   // Neighbours are parted by a line; the rows themselves stay flat.
   '&[data-dividers] > li + li': { borderTop: `1px solid ${theme.palette.divider}` },
+  [`& .${outlineClass}`]: {
+    boxSizing: 'border-box',
+    padding: theme.spacing(1.5, 2),
+    '&::before, &::after': {
+      content: '""',
+      display: 'block',
+      height: 12,
+      borderRadius: 6,
+      backgroundColor: theme.palette.action.hover,
+    },
+    '&::before': { width: '40%', marginBottom: 10 },
+    '&::after': { width: '65%' },
+  },
 }));
 
 const ListElement = forwardRef<
@@ -47,9 +67,15 @@ const ListElement = forwardRef<
 function ItemElement(props: ItemProps<unknown> & ContextProp<ListContext>): ReactNode {
   const { context, children, style } = props;
   const index = props['data-index'];
+  // While flung, the row holds an outline (see `VirtualList`) as high as the row was last
+  // measured, so that measuring the outline changes nothing.
+  const flinging = context.flinging.current;
   return (
     <li
-      style={style}
+      style={
+        flinging ? { ...style, boxSizing: 'border-box', height: props['data-known-size'] } : style
+      }
+      aria-hidden={flinging || undefined}
       data-index={index}
       data-item-index={props['data-item-index']}
       data-known-size={props['data-known-size']}
@@ -64,22 +90,8 @@ function ItemElement(props: ItemProps<unknown> & ContextProp<ListContext>): Reac
 
 /** While a fling races past, rows are outlines; the real rows come back as it slows. */
 function Placeholder(props: ScrollSeekPlaceholderProps): ReactNode {
-  return <PlaceholderRow aria-hidden style={{ height: props.height }} />;
+  return <li aria-hidden className={outlineClass} style={{ height: props.height }} />;
 }
-
-const PlaceholderRow = styled('li')(({ theme }) => ({
-  boxSizing: 'border-box',
-  padding: theme.spacing(1.5, 2),
-  '&::before, &::after': {
-    content: '""',
-    display: 'block',
-    height: 12,
-    borderRadius: 6,
-    backgroundColor: theme.palette.action.hover,
-  },
-  '&::before': { width: '40%', marginBottom: 10 },
-  '&::after': { width: '65%' },
-}));
 
 /** Rows enough to fill the window before the list has measured one, and not many more. */
 function initialRows(rowHeight: number): number {
@@ -87,10 +99,27 @@ function initialRows(rowHeight: number): number {
 }
 
 // Scroll speeds in px per 100 ms: far beyond reading, as when flung to the end of thousands.
-const seek = {
-  enter: (velocity: number) => Math.abs(velocity) > 600,
-  exit: (velocity: number) => Math.abs(velocity) < 200,
-};
+const seekEnter = 600;
+const seekExit = 200;
+
+/** The virtualiser's outlines while it is fast, noting whether they are on. */
+class SeekWatch {
+  seeking = false;
+  readonly config: ScrollSeekConfiguration = {
+    enter: (velocity) => (this.seeking = Math.abs(velocity) > seekEnter),
+    exit: (velocity) => {
+      const calm = Math.abs(velocity) < seekExit;
+      if (calm) this.seeking = false;
+      return calm;
+    },
+  };
+}
+
+/**
+ * More than a window's rows: outlines are keyed by their place in the window, so that a fling
+ * moves the same few elements instead of making new ones in every frame.
+ */
+const outlineSlots = 256;
 
 // Stable across renders: new components would remount every row.
 const components: Components<unknown, ListContext & { readonly dividers: boolean }> = {
@@ -121,11 +150,16 @@ export function VirtualList<T>(props: {
   // undefined while the pushed screen's layer mounts; null when the page itself scrolls.
   const parent = useScrollParent();
   const rowHeight = props.estimatedRowHeight ?? 64;
+  // The virtualiser learns a fling's speed only after 100 ms and until then draws real rows
+  // at every place the fling passes, each in a render of its own that holds the frame.
+  const flinging = useFlingWatch(parent);
+  const [seek] = useState(() => new SeekWatch());
   const context = {
     label: props['aria-label'],
     labelledBy: props['aria-labelledby'],
     count: items.length,
     dividers: props.dividers ?? false,
+    flinging,
   };
   const scroll: Pick<
     VirtuosoProps<T, typeof context>,
@@ -137,14 +171,22 @@ export function VirtualList<T>(props: {
       {...scroll}
       data={items}
       context={context}
-      computeItemKey={(index, item) => itemKey(item, index)}
-      itemContent={(index, item) => renderItem(item, index)}
+      computeItemKey={(index, item) =>
+        flinging.current || seek.seeking ? `~${index % outlineSlots}` : itemKey(item, index)
+      }
+      itemContent={(index, item) =>
+        flinging.current ? (
+          <div className={outlineClass} style={{ height: '100%' }} />
+        ) : (
+          renderItem(item, index)
+        )
+      }
       increaseViewportBy={{ top: 0, bottom: 200 }}
       defaultItemHeight={rowHeight}
       // The first screenful is drawn with the list, before anything is measured, so that
       // data shows in the frame it arrives in.
       initialItemCount={Math.min(items.length, initialRows(rowHeight))}
-      scrollSeekConfiguration={seek}
+      scrollSeekConfiguration={seek.config}
       components={components as Components<T, typeof context>}
     />
   );

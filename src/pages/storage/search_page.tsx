@@ -40,9 +40,18 @@ import type { SearchPageProps } from './storage_routes';
 // than drawing the key.
 const addressDelayMs = 300;
 
+// Drawn once: the field's own adornments need no render per key.
+const searchIcon = (
+  <InputAdornment position="start">
+    <SearchIcon />
+  </InputAdornment>
+);
+
 function SearchBar(props: { readonly initialKeyword: string }): ReactNode {
   const bloc = useBloc(StorageSearchBloc);
-  const [text, setText] = useState(props.initialKeyword);
+  // The browser keeps the text: a key is drawn without a render of the field, which at a slow
+  // CPU cost as much as the key itself. Only whether there is text at all is state.
+  const [hasText, setHasText] = useState(props.initialKeyword !== '');
   // The keyword is part of the address, so a reload or a shared link searches again. It follows
   // the text once typing pauses, and at once when the field is left (a result tapped).
   const [addressed, setAddressed] = useState(props.initialKeyword);
@@ -51,14 +60,20 @@ function SearchBar(props: { readonly initialKeyword: string }): ReactNode {
   useEffect(() => () => clearTimeout(pending.current), []);
   const input = useRef<HTMLInputElement>(null);
   const change = (key: string): void => {
-    setText(key);
+    setHasText(key !== '');
     bloc.add(new StorageSearchChanged(key));
     clearTimeout(pending.current);
     pending.current = setTimeout(() => setAddressed(key), addressDelayMs);
   };
   const flushAddress = (): void => {
     clearTimeout(pending.current);
-    setAddressed(text);
+    setAddressed(input.current?.value ?? '');
+  };
+  const clear = (): void => {
+    if (input.current) input.current.value = '';
+    change('');
+    // Typing goes on in the field.
+    input.current?.focus();
   };
   return (
     <Paper square elevation={1} sx={{ px: 1, py: 0.5 }}>
@@ -66,47 +81,41 @@ function SearchBar(props: { readonly initialKeyword: string }): ReactNode {
         fullWidth
         autoFocus
         placeholder="请输入"
-        value={text}
+        defaultValue={props.initialKeyword}
         inputRef={input}
         onChange={(e) => change(e.target.value)}
         onBlur={flushAddress}
-        inputProps={{
-          'aria-label': '搜索',
-          autoCorrect: 'off',
-          autoCapitalize: 'off',
-          spellCheck: false,
-          // A search field by role and keyboard, but a plain input: browsers add their own
-          // clear button to type="search", next to ours.
-          type: 'text',
-          role: 'searchbox',
-          inputMode: 'search',
-          enterKeyHint: 'search',
-        }}
-        startAdornment={
-          <InputAdornment position="start">
-            <SearchIcon />
-          </InputAdornment>
-        }
-        endAdornment={
-          text !== '' && (
-            <InputAdornment position="end">
-              <Tooltip title="清除">
-                <IconButton
-                  edge="end"
-                  onClick={() => {
-                    change('');
-                    // The button goes with the text; typing goes on in the field.
-                    input.current?.focus();
-                  }}
-                >
-                  <ClearIcon />
-                </IconButton>
-              </Tooltip>
-            </InputAdornment>
-          )
-        }
+        inputProps={searchInputProps}
+        startAdornment={searchIcon}
+        endAdornment={<ClearButton shown={hasText} onClear={clear} />}
       />
     </Paper>
+  );
+}
+
+const searchInputProps = {
+  'aria-label': '搜索',
+  autoCorrect: 'off',
+  autoCapitalize: 'off',
+  spellCheck: false,
+  // A search field by role and keyboard, but a plain input: browsers add their own clear
+  // button to type="search", next to ours.
+  type: 'text',
+  role: 'searchbox',
+  inputMode: 'search',
+  enterKeyHint: 'search',
+} as const;
+
+/** Stays mounted while the field is empty, only hidden: mounting it held the first key. */
+function ClearButton(props: { readonly shown: boolean; readonly onClear: () => void }): ReactNode {
+  return (
+    <InputAdornment position="end" sx={props.shown ? undefined : { visibility: 'hidden' }}>
+      <Tooltip title="清除">
+        <IconButton edge="end" onClick={props.onClear} tabIndex={props.shown ? 0 : -1}>
+          <ClearIcon />
+        </IconButton>
+      </Tooltip>
+    </InputAdornment>
   );
 }
 
