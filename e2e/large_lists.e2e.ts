@@ -69,15 +69,18 @@ test('a fling draws outlines from its first frame, and real rows where it comes 
   const firstAdded = await page.evaluate(
     () =>
       new Promise<string>((resolve) => {
-        const list = document.querySelector('main [data-testid="virtuoso-item-list"]');
-        if (!list) throw new Error('no list');
+        const main = document.querySelector('main');
+        if (!main) throw new Error('no main');
         new MutationObserver((records, observer) => {
-          const added = records.flatMap((r) => [...r.addedNodes]);
-          const row = added.find((n): n is HTMLElement => n instanceof HTMLElement);
-          if (!row) return;
-          observer.disconnect();
-          resolve(row.querySelector('.veskari-home-row') ? 'row' : row.outerHTML);
-        }).observe(list, { childList: true });
+          for (const node of records.flatMap((r) => [...r.addedNodes])) {
+            if (!(node instanceof HTMLElement)) continue;
+            const row = node.matches('li') ? node : node.querySelector('li');
+            if (!row) continue;
+            observer.disconnect();
+            resolve(row.querySelector('.veskari-home-row') ? 'row' : row.outerHTML);
+            return;
+          }
+        }).observe(main, { childList: true, subtree: true });
         window.scrollBy(0, 3 * window.innerHeight);
       }),
   );

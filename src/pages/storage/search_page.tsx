@@ -80,6 +80,8 @@ function SearchBar(props: { readonly initialKeyword: string }): ReactNode {
       <InputBase
         fullWidth
         autoFocus
+        // The field is a layout of its own: a key lays out the text, not the page of results.
+        sx={{ '& input': { contain: 'strict' } }}
         placeholder="请输入"
         defaultValue={props.initialKeyword}
         inputRef={input}
