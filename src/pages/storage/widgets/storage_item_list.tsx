@@ -165,6 +165,8 @@ export function StorageItemList(props: {
         itemKey={entryKey}
         aria-label={props['aria-label']}
         dividers
+        // Two lines and the line between rows: measuring the first rows then moves nothing.
+        estimatedRowHeight={69}
         renderItem={(entry) =>
           isHighlight ? (
             <HighlightStorageItemListItem item={entry} term={term} />
