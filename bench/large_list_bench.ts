@@ -12,7 +12,8 @@
  *
  * `VESKARI_BENCH_DIST` measures an already built client instead of building this one;
  * `VESKARI_BENCH_RUNS` sets the runs per figure (3 by default); `VESKARI_BENCH_ACTIONS` picks actions (parts of their names, comma-separated);
- * `VESKARI_BENCH_RATES` the CPU slowdowns (e.g. `4`).
+ * `VESKARI_BENCH_RATES` the CPU slowdowns (e.g. `4`); `VESKARI_BENCH_DEBUG` prints every key and each
+ * run's longest task and worst frame.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
