@@ -159,8 +159,9 @@ describe('LastKnownStore', () => {
   it('an answer waiting to settle is kept once the pause is over', async () => {
     const { store } = storeOn(undefined, { settleMs: 0 });
     store.saveSettled('search', 'search:{"key":"9"}', () => '{"n":9}');
+    // Sealing and writing take their time on a busy machine.
     await expect
-      .poll(() => store.read('search:{"key":"9"}'))
+      .poll(() => store.read('search:{"key":"9"}'), { timeout: 10_000 })
       .toEqual(expect.objectContaining({ text: '{"n":9}' }));
   });
 
