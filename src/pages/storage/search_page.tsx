@@ -29,6 +29,7 @@ import {
 } from '../../blocs/storage/search/search_state';
 import { StorageRepository } from '../../repositories/storage_repository';
 import { LastKnownNotice } from '../../widgets/last_known_notice';
+import { TypingPause, useAfterTypingPause } from '../../widgets/typing_pause';
 import { formatAddress } from '../../models/address';
 import { useAddress } from '../../widgets/navigator';
 import { DetailFrame } from './widgets/detail_frame';
@@ -40,6 +41,9 @@ import type { SearchPageProps } from './storage_routes';
 // than drawing the key.
 const addressDelayMs = 300;
 
+// How long typing pauses before its results are drawn: the searches still go out per key.
+const resultsPauseMs = 200;
+
 // Drawn once: the field's own adornments need no render per key.
 const searchIcon = (
   <InputAdornment position="start">
@@ -47,11 +51,13 @@ const searchIcon = (
   </InputAdornment>
 );
 
-function SearchBar(props: { readonly initialKeyword: string }): ReactNode {
+function SearchBar(props: {
+  readonly initialKeyword: string;
+  readonly pause: TypingPause;
+}): ReactNode {
   const bloc = useBloc(StorageSearchBloc);
-  // The browser keeps the text: a key is drawn without a render of the field, which at a slow
-  // CPU cost as much as the key itself. Only whether there is text at all is state.
-  const [hasText, setHasText] = useState(props.initialKeyword !== '');
+  // The browser keeps the text, and the style hides the clear icon while the field is empty: a
+  // key is drawn without a render of the field, which at a slow CPU cost more than the key.
   // The keyword is part of the address, so a reload or a shared link searches again. It follows
   // the text once typing pauses, and at once when the field is left (a result tapped).
   const [addressed, setAddressed] = useState(props.initialKeyword);
@@ -60,7 +66,7 @@ function SearchBar(props: { readonly initialKeyword: string }): ReactNode {
   useEffect(() => () => clearTimeout(pending.current), []);
   const input = useRef<HTMLInputElement>(null);
   const change = (key: string): void => {
-    setHasText(key !== '');
+    props.pause.typed();
     bloc.add(new StorageSearchChanged(key));
     clearTimeout(pending.current);
     pending.current = setTimeout(() => setAddressed(key), addressDelayMs);
@@ -72,6 +78,8 @@ function SearchBar(props: { readonly initialKeyword: string }): ReactNode {
   const clear = (): void => {
     if (input.current) input.current.value = '';
     change('');
+    // Not typing: the empty field's results show at once.
+    props.pause.cleared();
     // Typing goes on in the field.
     input.current?.focus();
   };
@@ -80,8 +88,7 @@ function SearchBar(props: { readonly initialKeyword: string }): ReactNode {
       <InputBase
         fullWidth
         autoFocus
-        // The field is a layout of its own: a key lays out the text, not the page of results.
-        sx={{ '& input': { contain: 'strict' } }}
+        sx={searchFieldStyle}
         placeholder="请输入"
         defaultValue={props.initialKeyword}
         inputRef={input}
@@ -89,11 +96,18 @@ function SearchBar(props: { readonly initialKeyword: string }): ReactNode {
         onBlur={flushAddress}
         inputProps={searchInputProps}
         startAdornment={searchIcon}
-        endAdornment={<ClearButton shown={hasText} onClear={clear} />}
+        endAdornment={<ClearButton onClear={clear} />}
       />
     </Paper>
   );
 }
+
+const searchFieldStyle = {
+  // The field is a layout of its own: a key lays out the text, not the page of results.
+  '& input': { contain: 'strict' },
+  // Hidden, the icon is also out of the tab order and of what a screen reader reads.
+  '& input:placeholder-shown ~ .MuiInputAdornment-positionEnd': { visibility: 'hidden' },
+} as const;
 
 const searchInputProps = {
   'aria-label': '搜索',
@@ -108,12 +122,12 @@ const searchInputProps = {
   enterKeyHint: 'search',
 } as const;
 
-/** Stays mounted while the field is empty, only hidden: mounting it held the first key. */
-function ClearButton(props: { readonly shown: boolean; readonly onClear: () => void }): ReactNode {
+/** Always mounted: mounting it held the first key; the field's style hides it while empty. */
+function ClearButton(props: { readonly onClear: () => void }): ReactNode {
   return (
-    <InputAdornment position="end" sx={props.shown ? undefined : { visibility: 'hidden' }}>
+    <InputAdornment position="end">
       <Tooltip title="清除">
-        <IconButton edge="end" onClick={props.onClear} tabIndex={props.shown ? 0 : -1}>
+        <IconButton edge="end" onClick={props.onClear}>
           <ClearIcon />
         </IconButton>
       </Tooltip>
@@ -121,10 +135,13 @@ function ClearButton(props: { readonly shown: boolean; readonly onClear: () => v
   );
 }
 
-/** The state of the search below the field, drawn in a render that yields to the next key. */
-function SearchBody(): ReactNode {
+/**
+ * The state of the search below the field, once typing pauses, drawn in a render that yields to
+ * the next key.
+ */
+function SearchBody(props: { readonly pause: TypingPause }): ReactNode {
   const bloc = useBloc(StorageSearchBloc);
-  const state = useDeferredValue(useBlocState(bloc));
+  const state = useDeferredValue(useAfterTypingPause(useBlocState(bloc), props.pause));
   const reconnect = useCallback((term: string) => bloc.add(new StorageSearchChanged(term)), [bloc]);
   return <SearchResults state={state} onReconnect={reconnect} />;
 }
@@ -173,11 +190,12 @@ const SearchResults = memo(function SearchResults(props: {
 
 /** The search field and the results below it. */
 export function SearchForm(props: { readonly initialKeyword: string }): ReactNode {
+  const [pause] = useState(() => new TypingPause(resultsPauseMs));
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1 }}>
-      <SearchBar initialKeyword={props.initialKeyword} />
+      <SearchBar initialKeyword={props.initialKeyword} pause={pause} />
       <Box role="region" aria-label="搜索结果" aria-live="polite" sx={{ flex: 1 }}>
-        <SearchBody />
+        <SearchBody pause={pause} />
       </Box>
     </Box>
   );
