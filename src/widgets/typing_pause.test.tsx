@@ -19,26 +19,38 @@ describe('useAfterTypingPause', () => {
     const view = render(<Shown value="" pause={pause} />);
     pause.typed();
     view.rerender(<Shown value="1" pause={pause} />);
-    act(() => vi.advanceTimersByTime(150));
+    act(() => {
+      vi.advanceTimersByTime(150);
+    });
     pause.typed();
     view.rerender(<Shown value="12" pause={pause} />);
     // 200 ms after the first key, but only 50 after the second.
-    act(() => vi.advanceTimersByTime(50));
+    act(() => {
+      vi.advanceTimersByTime(50);
+    });
     expect(screen.getByRole('status')).toHaveTextContent(/^$/);
-    act(() => vi.advanceTimersByTime(150));
+    act(() => {
+      vi.advanceTimersByTime(150);
+    });
     expect(screen.getByRole('status')).toHaveTextContent('12');
   });
 
   it.each([
     ['nobody typed', (_pause: TypingPause) => {}],
-    ['the typing paused long ago', (pause: TypingPause) => {
-      pause.typed();
-      vi.advanceTimersByTime(1000);
-    }],
-    ['the field was cleared', (pause: TypingPause) => {
-      pause.typed();
-      pause.cleared();
-    }],
+    [
+      'the typing paused long ago',
+      (pause: TypingPause) => {
+        pause.typed();
+        vi.advanceTimersByTime(1000);
+      },
+    ],
+    [
+      'the field was cleared',
+      (pause: TypingPause) => {
+        pause.typed();
+        pause.cleared();
+      },
+    ],
   ])('shows a new value at once when %s', (_case, before) => {
     const pause = new TypingPause(200);
     const view = render(<Shown value="a" pause={pause} />);
