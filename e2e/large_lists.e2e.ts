@@ -88,7 +88,7 @@ test('a fling draws outlines from its first frame, and real rows where it comes 
   expect(firstAdded).toContain('aria-hidden');
   // At rest, the rows in view are real rows of the place the list came to.
   await expect(rows(page).first()).toBeVisible();
-  await expect(page.locator('main li .veskari-row-outline')).toHaveCount(0);
+  await expect(page.locator('main li.veskari-row-outline')).toHaveCount(0);
   const place = Number(await rows(page).first().getAttribute('aria-posinset'));
   expect(place).toBeGreaterThan(20);
   await expect(rows(page).first().locator('.veskari-home-row-primary')).not.toBeEmpty();

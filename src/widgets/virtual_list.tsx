@@ -11,6 +11,7 @@ import {
   type VirtuosoProps,
 } from 'react-virtuoso';
 import { useFlingWatch } from './fling_watch';
+import { OutlineKeys } from './outline_keys';
 import { useScrollParent } from './route_layer';
 
 interface ListContext {
@@ -33,6 +34,8 @@ const Rows = styled('ul')(({ theme }) => ({
   [`& .${outlineClass}`]: {
     boxSizing: 'border-box',
     padding: theme.spacing(1.5, 2),
+    // Nothing to point at: the pointer resting over a fling meets no new row in every frame.
+    pointerEvents: 'none',
     '&::before, &::after': {
       content: '""',
       display: 'block',
@@ -64,18 +67,36 @@ const ListElement = forwardRef<
   );
 });
 
-function ItemElement(props: ItemProps<unknown> & ContextProp<ListContext>): ReactNode {
-  const { context, children, style } = props;
+/**
+ * A row, or the outline it shows while a fling races past: ours, before the virtualiser has
+ * measured the speed, and the virtualiser's own after. One component for both, under the same
+ * keys, so that a fling only moves the same few elements instead of making new ones.
+ */
+function ItemElement(
+  props: (ItemProps<unknown> | ScrollSeekPlaceholderProps) & ContextProp<ListContext>,
+): ReactNode {
+  const { context } = props;
+  if (!('data-index' in props)) {
+    return <li aria-hidden className={outlineClass} style={{ height: props.height }} />;
+  }
+  const { children, style } = props;
   const index = props['data-index'];
-  // While flung, the row holds an outline (see `VirtualList`) as high as the row was last
-  // measured, so that measuring the outline changes nothing.
-  const flinging = context.flinging.current;
+  // As high as the row was last measured, so that measuring the outline changes nothing.
+  if (context.flinging.current) {
+    return (
+      <li
+        aria-hidden
+        className={outlineClass}
+        style={{ ...style, height: props['data-known-size'] }}
+        data-index={index}
+        data-item-index={props['data-item-index']}
+        data-known-size={props['data-known-size']}
+      />
+    );
+  }
   return (
     <li
-      style={
-        flinging ? { ...style, boxSizing: 'border-box', height: props['data-known-size'] } : style
-      }
-      aria-hidden={flinging || undefined}
+      style={style}
       data-index={index}
       data-item-index={props['data-item-index']}
       data-known-size={props['data-known-size']}
@@ -86,11 +107,6 @@ function ItemElement(props: ItemProps<unknown> & ContextProp<ListContext>): Reac
       {children}
     </li>
   );
-}
-
-/** While a fling races past, rows are outlines; the real rows come back as it slows. */
-function Placeholder(props: ScrollSeekPlaceholderProps): ReactNode {
-  return <li aria-hidden className={outlineClass} style={{ height: props.height }} />;
 }
 
 /** Rows enough to fill the window before the list has measured one, and not many more. */
@@ -115,19 +131,13 @@ class SeekWatch {
   };
 }
 
-/**
- * More than a window's rows: outlines are keyed by their place in the window, so that a fling
- * moves the same few elements instead of making new ones in every frame.
- */
-const outlineSlots = 256;
-
 // Stable across renders: new components would remount every row.
 const components: Components<unknown, ListContext & { readonly dividers: boolean }> = {
   List: ListElement as unknown as ComponentType<
     ListProps & ContextProp<ListContext & { readonly dividers: boolean }>
   >,
   Item: ItemElement,
-  ScrollSeekPlaceholder: Placeholder,
+  ScrollSeekPlaceholder: ItemElement,
 };
 
 /**
@@ -154,6 +164,7 @@ export function VirtualList<T>(props: {
   // at every place the fling passes, each in a render of its own that holds the frame.
   const flinging = useFlingWatch(parent);
   const [seek] = useState(() => new SeekWatch());
+  const [outlineKeys] = useState(() => new OutlineKeys());
   const context = {
     label: props['aria-label'],
     labelledBy: props['aria-labelledby'],
@@ -172,15 +183,9 @@ export function VirtualList<T>(props: {
       data={items}
       context={context}
       computeItemKey={(index, item) =>
-        flinging.current || seek.seeking ? `~${index % outlineSlots}` : itemKey(item, index)
+        flinging.current || seek.seeking ? outlineKeys.key(index) : itemKey(item, index)
       }
-      itemContent={(index, item) =>
-        flinging.current ? (
-          <div className={outlineClass} style={{ height: '100%' }} />
-        ) : (
-          renderItem(item, index)
-        )
-      }
+      itemContent={(index, item) => (flinging.current ? null : renderItem(item, index))}
       increaseViewportBy={{ top: 0, bottom: 200 }}
       defaultItemHeight={rowHeight}
       // The first screenful is drawn with the list, before anything is measured, so that
