@@ -6,9 +6,11 @@
  * location form's name and in the search field (key to next frame, p98 and max, beside a bare
  * `<input>` typed in the same page), opening a location's and an item's edit form from the tap
  * on "编辑" (target at 1×). For each: time to content, the longest main-thread task (from a
- * Chromium trace), the most list rows in the DOM, and for the scroll the worst frame. Several
- * runs, medians, each beside its target. Taps are a finger's, on a touch screen. Prints;
- * asserts nothing.
+ * Chromium trace), the most list rows in the DOM, and for the scroll the worst frame. The scroll
+ * and the typing are not traced, since a trace's own work lengthens every frame and key at 4×:
+ * their longest task is from Chromium's long-task entries, which start at 50 ms. Several runs,
+ * medians, each beside its target. Taps are a finger's, on a touch screen. Prints; asserts
+ * nothing.
  *
  * `VESKARI_BENCH_DIST` measures an already built client instead of building this one;
  * `VESKARI_BENCH_RUNS` sets the runs per figure (3 by default); `VESKARI_BENCH_ACTIONS` picks actions (parts of their names, comma-separated);
@@ -87,6 +89,25 @@ async function stopSampling(page: Page): Promise<{ maxRows: number; worstFrame: 
     const rows = Math.max(state.maxRows, document.querySelectorAll(selector).length);
     return { maxRows: rows, worstFrame: state.worstFrame };
   }, rowSelector);
+}
+
+/** Starts noting the page's long tasks, from Chromium's long-task entries (50 ms and more). */
+async function watchLongTasks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const tasks = { longest: 0 };
+    Object.assign(window, { veskariTasks: tasks });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        tasks.longest = Math.max(tasks.longest, entry.duration);
+    }).observe({ type: 'longtask' });
+  });
+}
+
+/** The longest task since `watchLongTasks` (0 if none reached 50 ms). */
+async function longestWatched(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (window as unknown as { veskariTasks: { longest: number } }).veskariTasks.longest,
+  );
 }
 
 interface TraceEvent {
@@ -204,46 +225,47 @@ const expiredList: Action = async (page, browser) => {
   return { contentMs: m.contentMs, longestTaskMs: m.longestTaskMs, rows: m.maxRows };
 };
 
-const scrollExpired: Action = async (page, browser) => {
+const scrollExpired: Action = async (page) => {
   await page.getByRole('button', { name: '只看过期物品' }).click();
   await page.getByRole('button', { name: '返回总览' }).waitFor();
   await page.locator('main li').first().waitFor();
   // The pointer leaves the header's button (whose tooltip would follow the scroll) first.
   await page.mouse.move(180, 400);
   await settle(page);
-  const m = await measured(
-    page,
-    browser,
-    // A fast fling: 1,200 px on every animation frame, until the page stops growing at its end.
+  // Not traced, as the typing: a trace's own work at 4× lengthens every frame of the fling.
+  await startSampling(page);
+  await watchLongTasks(page);
+  const start = await page.evaluate(() => performance.now());
+  // A fast fling: 1,200 px on every animation frame, until the page stops growing at its end.
+  const end = await page.evaluate(
     () =>
-      page.evaluate(
-        () =>
-          new Promise<void>((resolve) => {
-            let still = 0;
-            let last = -1;
-            let frames = 0;
-            const step = (): void => {
-              window.scrollBy(0, 1200);
-              const y = Math.round(
-                window.scrollY + window.innerHeight - document.documentElement.scrollHeight,
-              );
-              still = y >= -2 && y === last ? still + 1 : 0;
-              last = y;
-              // Resting at the end for half a second: the rows drawn after the fling may
-              // make the page longer, and the fling goes on.
-              if (still >= 30 || ++frames > 20_000) resolve();
-              else requestAnimationFrame(step);
-            };
-            requestAnimationFrame(step);
-          }),
-      ),
-    'window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 2',
+      new Promise<number>((resolve) => {
+        let still = 0;
+        let last = -1;
+        let frames = 0;
+        const step = (): void => {
+          window.scrollBy(0, 1200);
+          const y = Math.round(
+            window.scrollY + window.innerHeight - document.documentElement.scrollHeight,
+          );
+          still = y >= -2 && y === last ? still + 1 : 0;
+          last = y;
+          // Resting at the end for half a second: the rows drawn after the fling may
+          // make the page longer, and the fling goes on.
+          if (still >= 30 || ++frames > 20_000) resolve(performance.now());
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
   );
+  // The real rows drawn where the fling came to rest count too.
+  await settle(page);
+  const sampled = await stopSampling(page);
   return {
-    contentMs: m.contentMs,
-    longestTaskMs: m.longestTaskMs,
-    rows: m.maxRows,
-    worstFrameMs: m.worstFrame,
+    contentMs: end - start,
+    longestTaskMs: await longestWatched(page),
+    rows: sampled.maxRows,
+    worstFrameMs: sampled.worstFrame,
   };
 };
 
@@ -379,10 +401,10 @@ interface Typed {
  * work at 4× would lengthen every key.
  */
 async function typeKeys(page: Page, keys: readonly string[]): Promise<Typed> {
+  await watchLongTasks(page);
   await page.evaluate(() => {
     const seen = new Map<number, number>();
-    const tasks = { longest: 0 };
-    Object.assign(window, { veskariKeys: seen, veskariTasks: tasks });
+    Object.assign(window, { veskariKeys: seen });
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as PerformanceEventTiming[]) {
         if (entry.interactionId > 0 && entry.name.startsWith('key')) {
@@ -393,10 +415,6 @@ async function typeKeys(page: Page, keys: readonly string[]): Promise<Typed> {
         }
       }
     }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries())
-        tasks.longest = Math.max(tasks.longest, entry.duration);
-    }).observe({ type: 'longtask' });
   });
   for (const key of keys) {
     if (key.length === 1) await page.keyboard.type(key);
@@ -404,13 +422,10 @@ async function typeKeys(page: Page, keys: readonly string[]): Promise<Typed> {
     await page.waitForTimeout(keyGapMs);
   }
   await settle(page);
-  const { reported, longestTaskMs } = await page.evaluate(() => {
-    const w = window as unknown as {
-      veskariKeys: Map<number, number>;
-      veskariTasks: { longest: number };
-    };
-    return { reported: [...w.veskariKeys.values()], longestTaskMs: w.veskariTasks.longest };
-  });
+  const reported = await page.evaluate(() => [
+    ...(window as unknown as { veskariKeys: Map<number, number> }).veskariKeys.values(),
+  ]);
+  const longestTaskMs = await longestWatched(page);
   return {
     keys: [...reported, ...Array<number>(Math.max(0, keys.length - reported.length)).fill(16)],
     longestTaskMs,
@@ -562,7 +577,7 @@ export async function benchLargeList(prebuilt?: string): Promise<void> {
         const form = forms.has(action.run) && rate === 1;
         const parts = [
           `content ${content.toFixed(0)} ms${form ? ` (target ≤ ${formTargetMs}: ${verdict(content, formTargetMs)})` : ''}`,
-          `longest task ${task.toFixed(0)} ms${judge && action.run !== scrollExpired ? ` (target ≤ ${taskTargetMs}: ${verdict(task, taskTargetMs)})` : ''}`,
+          `longest task ${task === 0 ? 'under 50' : task.toFixed(0)} ms${judge && action.run !== scrollExpired ? ` (target ≤ ${taskTargetMs}: ${verdict(task, taskTargetMs)})` : ''}`,
           `rows in DOM ≤ ${rows}${judge ? ` (target ≤ ${rowTarget}: ${verdict(rows, rowTarget)})` : ''}`,
         ];
         if (frames.length > 0) {
