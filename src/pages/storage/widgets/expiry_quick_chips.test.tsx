@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { DateTime } from '../../../models/date_time';
@@ -39,6 +39,21 @@ function Form(): ReactNode {
 }
 
 describe('ExpiryQuickChips', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('counts from the tap, also in a form left open for an hour, and marks the chip', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2030, 4, 30, 7, 8, 9));
+    const user = userEvent.setup();
+    render(<Form />);
+    vi.setSystemTime(new Date(2030, 4, 30, 8, 8, 9));
+    await user.click(screen.getByRole('button', { name: '3 天后' }));
+    expect(screen.getByRole('textbox', { name: '有效期至' })).toHaveValue('2030年6月2日 08:08:00');
+    expect(screen.getByRole('button', { name: '3 天后' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
   it('a chip fills the field, is marked, and the clear control still empties it', async () => {
     const user = userEvent.setup();
     const before = new Date();

@@ -56,7 +56,8 @@ export function ExpiryQuickChips(props: {
             color={chosen ? 'primary' : 'default'}
             variant={chosen ? 'filled' : 'outlined'}
             aria-pressed={chosen}
-            onClick={() => onChange(date)}
+            // From the tap, not from the drawing: a form left open still gives a week from now.
+            onClick={() => onChange(quickExpiryDate(option))}
           />
         );
       })}
