@@ -4,6 +4,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Navigator, useNavigator } from '../widgets/navigator';
 import { LoadFailureView, lazyScreen, outdatedMessage } from './lazy_screen';
+import { uncovered } from '../test/uncovered';
 
 /** A screen with its own state, to see whether it was mounted again. */
 function Counter(props: { readonly label: string }): ReactNode {
@@ -143,7 +144,7 @@ describe('lazyScreen', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('网络连接出错，请稍后再试');
     expect(screen.getByRole('heading', { level: 1, name: '加载失败' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: '返回' }));
-    expect(await screen.findByText('底')).toBeVisible();
+    await uncovered('底');
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 

@@ -6,6 +6,7 @@ import { registerValue } from '../../bloc/registry';
 import { StorageRepository } from '../../repositories/storage_repository';
 import { sharedStorageFixture } from '../../test/storage_fixture';
 import { renderWithProviders } from '../../test/render_with_providers';
+import { uncovered } from '../../test/uncovered';
 import { useNavigator } from '../../widgets/navigator';
 import { storageDetailRoute } from './storage_routes';
 
@@ -54,7 +55,7 @@ describe('StorageDetailPage', () => {
     expect(screen.queryByRole('button', { name: '添加物品' })).not.toBeInTheDocument();
     expect(screen.queryByRole('button', { name: '更多' })).not.toBeInTheDocument();
     await back();
-    expect(await screen.findByText('起点')).toBeVisible();
+    await uncovered('起点');
     expect(screen.queryByRole('heading', { name: '家' })).not.toBeInTheDocument();
   });
 
@@ -73,7 +74,7 @@ describe('StorageDetailPage', () => {
     ).toEqual(expect.arrayContaining(['厨房', '冰箱']));
     expect(screen.getByRole('button', { name: '添加物品' })).toBeInTheDocument();
     await back();
-    expect(await screen.findByText('起点')).toBeVisible();
+    await uncovered('起点');
   });
 
   it('after moving down, back climbs parent by parent to the root and then closes', async () => {
@@ -91,6 +92,6 @@ describe('StorageDetailPage', () => {
     await back();
     await title('家');
     await back();
-    expect(await screen.findByText('起点')).toBeVisible();
+    await uncovered('起点');
   });
 });

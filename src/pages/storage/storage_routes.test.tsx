@@ -9,6 +9,7 @@ import type { Storage } from '../../models/storage';
 import { StorageRepository } from '../../repositories/storage_repository';
 import { recordAdds, sharedStorageFixture } from '../../test/storage_fixture';
 import { renderWithProviders } from '../../test/render_with_providers';
+import { uncovered } from '../../test/uncovered';
 import { useNavigator } from '../../widgets/navigator';
 import { itemAddRoute } from './storage_routes';
 
@@ -52,7 +53,7 @@ describe('itemAddRoute', () => {
     await user.type(await screen.findByRole('textbox', { name: '名称' }), '拖鞋');
     await user.click(screen.getByRole('button', { name: '提交' }));
     // Added, the form closes and the screen below is back.
-    expect(await screen.findByText('起点')).toBeVisible();
+    await uncovered('起点');
     const names = (await fx.repository.storage({ id: shelf.id ?? '', cache: false })).storage.items;
     expect(names?.map((i) => i?.name)).toEqual(['拖鞋']);
     expect(sent).toEqual([`location: StorageDetailRefreshed { id: ${shelf.id} }`]);
