@@ -19,6 +19,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { createBrotliDecompress, createGunzip } from 'node:zlib';
 import { storageDocuments } from '../src/repositories/storage_repository';
 import { startLargeHousehold } from './server_process';
 
@@ -65,7 +66,10 @@ function residentMiB(pid: number, field: 'VmRSS' | 'VmHWM'): number {
  */
 const agents = new Map<string, http.Agent>();
 
-/** Posts to /graphql from `localAddress` (127.0.0.1 by default). */
+/**
+ * Posts to /graphql from `localAddress` (127.0.0.1 by default), accepting compressed answers as
+ * a browser does, so that the server's compressing is part of what is measured.
+ */
 function graphql(
   body: Record<string, unknown>,
   token?: string,
@@ -88,14 +92,23 @@ function graphql(
         headers: {
           'Content-Type': 'application/json',
           'Content-Length': Buffer.byteLength(payload),
+          'Accept-Encoding': 'gzip, deflate, br',
           ...(token === undefined ? {} : { Authorization: `JWT ${token}` }),
         },
       },
       (response) => {
+        const coding = response.headers['content-encoding'];
+        const body =
+          coding === 'br'
+            ? response.pipe(createBrotliDecompress())
+            : coding === 'gzip'
+              ? response.pipe(createGunzip())
+              : response;
         let text = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk: string) => (text += chunk));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+        body.setEncoding('utf8');
+        body.on('data', (chunk: string) => (text += chunk));
+        body.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+        body.on('error', reject);
         response.on('error', reject);
       },
     );

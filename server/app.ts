@@ -20,6 +20,7 @@ import {
   type SelectionSetNode,
 } from 'graphql';
 import { createSchema, createYoga, type Plugin } from 'graphql-yoga';
+import { answerCompressionPlugin } from './answer_compression';
 import { AccessTokens, SIGNATURE_ERROR, findUserByName, loadJwtSecret, type UserRow } from './auth';
 import { answerLimitPlugin, withAnswerLimit } from './answer_limit';
 import { Board } from './board';
@@ -233,6 +234,7 @@ export function createHouseholdServer(
     ...requestLimitPlugins(settings.limits, (request) => authOf.get(request)?.kind === 'user'),
     ...queryLimitPlugins(),
     signInRequiredPlugin(settings.limits.publicSchema) as Plugin,
+    answerCompressionPlugin(),
   ];
   if (options.onRequest) plugins.push(recordRequestsPlugin(options.onRequest));
 
@@ -293,7 +295,7 @@ export function createHouseholdServer(
     applyHeaders(res, requestedAsFrame(req) ? framedHeaders : headers);
     const pathname = (req.url ?? '/').split('?')[0];
     if (pathname === '/graphql' || pathname === '/health') {
-      res.setHeader('Vary', 'Origin');
+      res.setHeader('Vary', 'Origin, Accept-Encoding');
       // A rejection here would otherwise be unhandled and end the process.
       Promise.resolve(yoga(req, res)).catch(() => res.destroy());
       return;

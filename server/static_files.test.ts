@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { acceptedQuality, serveStatic } from './static_files';
+import { serveStatic } from './static_files';
 
 let root: string;
 let server: http.Server;
@@ -99,25 +99,6 @@ function decoded(response: { headers: http.IncomingHttpHeaders; body: Buffer }):
       return response.body.toString('utf8');
   }
 }
-
-describe('acceptedQuality', () => {
-  it.each([
-    [undefined, 'br', 0],
-    ['', 'gzip', 0],
-    ['gzip, deflate, br, zstd', 'br', 1],
-    ['gzip, deflate, br, zstd', 'gzip', 1],
-    ['GZIP', 'gzip', 1],
-    ['gzip;q=0.5, br;q=0.8', 'gzip', 0.5],
-    ['br;q=0', 'br', 0],
-    ['*', 'br', 1],
-    ['*;q=0.3, gzip', 'br', 0.3],
-    ['br;q=0, *', 'br', 0],
-    ['identity', 'gzip', 0],
-    ['gzip;q=abc', 'gzip', 0],
-  ])('%j gives %s the quality %s', (header, coding, quality) => {
-    expect(acceptedQuality(header, coding)).toBe(quality);
-  });
-});
 
 describe('compressed copies', () => {
   it.each([

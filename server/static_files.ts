@@ -10,6 +10,7 @@
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { acceptedQuality } from './accept_encoding';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -49,29 +50,6 @@ export const encodings = [
 export function isCompressible(fileName: string): boolean {
   const type = contentTypeOf(fileName);
   return /^(text\/|application\/(json|manifest\+json|xml|wasm))|^image\/svg\+xml/.test(type);
-}
-
-/**
- * The quality the `Accept-Encoding` header gives `coding` (0 when refused or absent). Follows the
- * header's rules: names are case-insensitive, `*` stands for any coding not named, no `q` means 1.
- */
-export function acceptedQuality(header: string | undefined, coding: string): number {
-  if (header === undefined) return 0;
-  let wildcard: number | undefined;
-  for (const part of header.split(',')) {
-    const [name = '', ...params] = part.trim().split(';');
-    let q = 1;
-    for (const param of params) {
-      const match = /^\s*q\s*=\s*(.*?)\s*$/i.exec(param);
-      // A quality that is not a number counts as a refusal.
-      if (match) q = /^[0-9.]+$/.test(match[1] ?? '') ? Number(match[1]) : 0;
-    }
-    if (!Number.isFinite(q) || q < 0) q = 0;
-    const lower = name.trim().toLowerCase();
-    if (lower === coding) return Math.min(q, 1);
-    if (lower === '*') wildcard = Math.min(q, 1);
-  }
-  return wildcard ?? 0;
 }
 
 function send(res: ServerResponse, status: number, body: string): void {
