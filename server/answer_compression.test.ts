@@ -1,7 +1,6 @@
 // @vitest-environment node
 /** Which answers go out compressed, read with a plain HTTP client that decodes nothing. */
 import http from 'node:http';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { createSchema, createYoga } from 'graphql-yoga';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../src/test/test_server';
@@ -10,6 +9,7 @@ import {
   compressedFromBytes,
   compressedInPlaceUpToBytes,
 } from './answer_compression';
+import { decoded } from './test_support';
 
 let server: TestServer;
 let token: string;
@@ -42,17 +42,6 @@ function postRaw(body: object, headers: Record<string, string>): Promise<RawAnsw
     request.on('error', reject);
     request.end(JSON.stringify(body));
   });
-}
-
-function decoded(answer: RawAnswer): string {
-  switch (answer.headers['content-encoding']) {
-    case 'br':
-      return brotliDecompressSync(answer.body).toString('utf8');
-    case 'gzip':
-      return gunzipSync(answer.body).toString('utf8');
-    default:
-      return answer.body.toString('utf8');
-  }
 }
 
 const overview = {

@@ -7,9 +7,10 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveStatic } from './static_files';
+import { decoded } from './test_support';
 
 let root: string;
 let server: http.Server;
@@ -87,17 +88,6 @@ function get(
     req.on('error', reject);
     req.end();
   });
-}
-
-function decoded(response: { headers: http.IncomingHttpHeaders; body: Buffer }): string {
-  switch (response.headers['content-encoding']) {
-    case 'br':
-      return brotliDecompressSync(response.body).toString('utf8');
-    case 'gzip':
-      return gunzipSync(response.body).toString('utf8');
-    default:
-      return response.body.toString('utf8');
-  }
 }
 
 describe('compressed copies', () => {

@@ -1,4 +1,5 @@
 /** Small helpers for the server's own tests. */
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { TestServer } from '../src/test/test_server';
 
 export interface GraphQLResponse<T = Record<string, unknown>> {
@@ -47,4 +48,19 @@ export async function refusal(
   if (message === undefined)
     throw new Error(`expected an error, got ${JSON.stringify(result.data)}`);
   return message;
+}
+
+/** The text of a raw HTTP answer, decoded as its `Content-Encoding` says. */
+export function decoded(response: {
+  readonly headers: Readonly<Record<string, string | string[] | undefined>>;
+  readonly body: Buffer;
+}): string {
+  switch (response.headers['content-encoding']) {
+    case 'br':
+      return brotliDecompressSync(response.body).toString('utf8');
+    case 'gzip':
+      return gunzipSync(response.body).toString('utf8');
+    default:
+      return response.body.toString('utf8');
+  }
 }
