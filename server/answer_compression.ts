@@ -24,14 +24,17 @@ export const compressedInPlaceUpToBytes = 256 * 1024;
 // Quality 4 compresses better than gzip's default at about its speed.
 const brotliOptions = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
 
+const brotliPooled = promisify(brotliCompress);
+const gzipPooled = promisify(gzip);
+
 const compressors = {
   br: {
     inPlace: (body: Buffer) => brotliCompressSync(body, brotliOptions),
-    pooled: (body: Buffer) => promisify(brotliCompress)(body, brotliOptions),
+    pooled: (body: Buffer) => brotliPooled(body, brotliOptions),
   },
   gzip: {
     inPlace: (body: Buffer) => gzipSync(body),
-    pooled: (body: Buffer) => promisify(gzip)(body),
+    pooled: (body: Buffer) => gzipPooled(body),
   },
 } as const;
 
